@@ -1,0 +1,24 @@
+import type { Db } from '../db';
+import type { ServerSettings } from '../settings';
+
+/** What a patron API function gets: its decoded parameters and the shared services. */
+export interface ApiContext {
+  db: Db;
+  now: Date;
+  settings: ServerSettings;
+  /** A parameter the function declared as required (always present). */
+  param(name: string): string;
+  /** Any other parameter, undefined when absent. */
+  optional(name: string): string | undefined;
+  has(name: string): boolean;
+}
+
+/** A refusal of a request the server could not read: 400 "failure#<reason>". */
+export class BadRequest extends Error {
+  override name = 'BadRequest';
+}
+
+export interface ApiFunction {
+  required: readonly string[];
+  handle(ctx: ApiContext): string;
+}

@@ -1,0 +1,157 @@
+// The stand-in library servers as one Hono app: patron API, featured-books feed,
+// covers, the built app, and (for tests only) fault injection.
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { apiFunction } from './api';
+import { decodeParams, encodeAnswer, IDENTIFY, parseForm, type DecodedRequest } from './api/framing';
+import { BadRequest, type ApiContext, type ApiFunction } from './api/types';
+import type { Db } from './db';
+import { faultMiddleware, readFault, type FaultTable } from './faults';
+import { coverSvg, featuredFeed } from './feed';
+import { endpointPath, type ServerSettings } from './settings';
+import { serveStatic } from './static';
+
+export interface AppOptions {
+  db: Db;
+  settings: ServerSettings;
+  clock: () => Date;
+  /** Present only in fault mode. */
+  faults?: FaultTable | undefined;
+  log: (line: string) => void;
+  distDir?: string;
+}
+
+type Env = { Variables: { func?: string; call?: { fn: ApiFunction; request: DecodedRequest } } };
+
+export const MAX_BODY = 64 * 1024;
+const MAX_URL = 16 * 1024;
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self'", "img-src 'self' data: blob:",
+  "connect-src 'self'", "media-src 'self' blob:", "worker-src 'self' blob:", "object-src 'none'",
+  "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+].join('; ');
+
+const TEXT = 'text/plain; charset=utf-8';
+const plain = (body: string, status = 200) => new Response(body, { status, headers: { 'Content-Type': TEXT } });
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** True only for a request that arrived on a loopback socket (app.request without one is not). */
+function fromLoopback(c: Context): boolean {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const address = env?.incoming?.socket?.remoteAddress;
+  return address !== undefined && LOOPBACK.has(address);
+}
+
+function queryText(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return '';
+  const hash = url.indexOf('#', q);
+  return url.slice(q + 1, hash < 0 ? undefined : hash);
+}
+
+export function createApp(opts: AppOptions): Hono<Env> {
+  const { db, settings, clock, faults, log } = opts;
+  const key = settings.ciphers.apiCipherKey;
+  const apiPath = endpointPath(settings.endpoints.baseUrl);
+  const feedPath = endpointPath(settings.endpoints.NewBookUrl);
+  const app = new Hono<Env>();
+
+  // Outermost: security headers and one log line per request, never with values.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const h = c.res.headers;
+    h.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    h.set('X-Content-Type-Options', 'nosniff');
+    h.set('Referrer-Policy', 'no-referrer');
+    const path = c.req.path.slice(0, 200).replace(/[^\x21-\x7e]/g, '?');
+    const ms = Math.round(performance.now() - started);
+    log(`${new Date().toISOString()} ${c.req.method} ${path} ${c.get('func') ?? '-'} ${c.res.status} ${ms}ms`);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof BadRequest) return plain(`failure#${err.message}`, 400);
+    log(`error ${c.req.method} ${c.req.path.slice(0, 200)} ${c.get('func') ?? '-'}: ${err.name}: ${String(err.message).split('\n')[0].slice(0, 200)}`);
+    return plain('failure#server error', 500);
+  });
+  app.notFound(() => plain('failure#not found', 404));
+
+  app.use('*', async (c, next) => {
+    if (c.req.url.length > MAX_URL) return plain('failure#request too large', 414);
+    return next();
+  });
+  app.use('*', bodyLimit({ maxSize: MAX_BODY, onError: () => plain('failure#request too large', 413) }));
+
+  if (faults) {
+    const control = async (c: Context, act: () => Response | Promise<Response>) =>
+      fromLoopback(c) ? act() : plain('failure#not found', 404);
+    app.post('/__faults', (c) => control(c, async () => {
+      if (!(c.req.header('content-type') ?? '').startsWith('application/json')) return plain('failure#expected JSON', 415);
+      let input: unknown;
+      try {
+        input = await c.req.json();
+      } catch {
+        return plain('failure#bad JSON', 400);
+      }
+      const fault = readFault(input);
+      if (typeof fault === 'string') return plain(`failure#${fault}`, 400);
+      faults.set(fault);
+      return plain('ok#');
+    }));
+    app.delete('/__faults', (c) => control(c, () => {
+      faults.clear();
+      return plain('ok#');
+    }));
+  }
+
+  // Patron API: decode first so that faults can be aimed at one func.
+  app.use(apiPath, async (c, next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'POST') return plain('failure#method not allowed', 405);
+    const text = c.req.method === 'GET' ? queryText(c.req.url) : await c.req.text();
+    const request = decodeParams(parseForm(text), key);
+    if (request.values.get('identify') !== IDENTIFY) throw new BadRequest('bad identify');
+    const name = request.values.get('func');
+    const fn = name === undefined ? undefined : apiFunction(name);
+    if (!fn || name === undefined) throw new BadRequest(name === undefined ? 'missing func' : 'unknown func');
+    c.set('func', name);
+    for (const p of fn.required) if (!request.values.has(p)) throw new BadRequest(`missing parameter ${p}`);
+    c.set('call', { fn, request });
+    return next();
+  });
+
+  app.use('*', faultMiddleware(faults));
+
+  app.on(['GET', 'POST'], apiPath, (c) => {
+    const { fn, request } = c.get('call')!;
+    const values = request.values;
+    const ctx: ApiContext = {
+      db, settings, now: clock(),
+      param: (name) => values.get(name) ?? '',
+      optional: (name) => values.get(name),
+      has: (name) => values.has(name),
+    };
+    return plain(encodeAnswer(fn.handle(ctx), request.encrypted, key));
+  });
+
+  app.get(feedPath, () => new Response(featuredFeed(db, settings.webpacRoot), {
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
+  }));
+
+  const cover = (c: Context) => {
+    const m = /^(\d+)\.svg$/.exec(c.req.param('file') ?? '');
+    const svg = m ? coverSvg(db, m[1]) : undefined;
+    if (!svg) return plain('failure#not found', 404);
+    return new Response(svg, { headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' } });
+  };
+  app.get(`${settings.webpacRoot.replace(/\/?$/, '/')}Bookjacket/:file`, cover);
+  app.get('/covers/:file', cover);
+
+  app.get('*', async (c) => {
+    const res = await serveStatic(opts.distDir, new URL(c.req.url).pathname);
+    return res ?? plain('failure#not found', 404);
+  });
+
+  return app;
+}

@@ -1,0 +1,30 @@
+// `npm start`: PORT, HOST, DATA_DIR, NOW, STANDIN_FAULTS=1; `--reset` re-seeds.
+import { demoAccounts } from './seed';
+import { startServer } from './start';
+
+const port = process.env.PORT ? Number(process.env.PORT) : 8080;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  dataDir: process.env.DATA_DIR || 'data',
+  reset: process.argv.includes('--reset'),
+  now: process.env.NOW || undefined,
+  faults: process.env.STANDIN_FAULTS === '1',
+});
+
+console.log(`嵐港市立圖書館 stand-in servers at ${server.url}/`);
+console.log('Demo accounts:');
+for (const a of demoAccounts) console.log(`  ${a.account}  password ${a.password}  ${a.name}: ${a.note}`);
+if (process.env.STANDIN_FAULTS === '1') console.log('Fault mode on: POST/DELETE /__faults from loopback.');
+console.log(`Request log: ${server.logFile}`);
+
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,128 @@
+// Demo library: dates are laid out relative to the clock at seed time so that the
+// demo patrons always have an overdue loan, one due soon and a hold waiting.
+import type { Db } from './db';
+import { digestPassword, hashSecret } from './crypto';
+import { dayOffset, libraryDateTime } from './dates';
+
+export interface DemoAccount { account: string; password: string; name: string; note: string }
+
+export const demoAccounts: DemoAccount[] = [
+  { account: 'A123456789', password: '0918', name: '林小美', note: 'overdue, due soon and a hold ready (badge 3)' },
+  { account: 'B223456789', password: '1231', name: '陳大文', note: 'no loans or holds (badge 0)' },
+  { account: 'C123456789', password: '1111', name: '王小明', note: 'one loan due later; for lockout trials' },
+];
+
+const branches = ['總館', '港東分館', '港西分館', '北濱分館'];
+
+// [title, author, publisher, year, call number]
+const titleRows: [string, string, string, number, string][] = [
+  ['港灣的四季', '周海寧', '嵐港出版社', 2019, '863.55 8763'],
+  ['山城散步地圖', '李若水', '行旅文化', 2018, '733.69 4043'],
+  ['小狐狸找月亮', '吳采青', '青鳥童書', 2020, '859.6 2614'],
+  ['資料科學入門', '張志遠', '碼農書房', 2021, '312.8 1140'],
+  ['台灣野鳥圖鑑', '黃啟明', '自然之友', 2017, '388.833 4433'],
+  ['家常料理100道', '陳美玲', '好食光', 2019, '427.1 7581'],
+  ['城市與河流', '蔡文彥', '人文書屋', 2016, '545.1 4402'],
+  ['星空下的約定', '林語彤', '晨曦小說', 2022, '863.57 4401'],
+  ['給新手的理財課', '許建國', '財經書坊', 2020, '563 0862'],
+  ['古典音樂欣賞', '鄭雅惠', '樂音出版', 2015, '910.38 8712'],
+  ['海洋生物的秘密', '楊子豪', '自然之友', 2018, '366.98 4610'],
+  ['看懂世界史', '劉仲平', '人文書屋', 2019, '711 7221'],
+  ['手作木工入門', '謝宗翰', '匠人文化', 2021, '474 0433'],
+  ['孩子的第一本科學書', '王佳穎', '青鳥童書', 2017, '308.9 1024'],
+  ['咖啡的故事', '何思涵', '好食光', 2016, '427.42 2166'],
+  ['島嶼上的老建築', '羅國棟', '行旅文化', 2020, '923.33 6063'],
+  ['寫給自己的詩', '高晴', '晨曦小說', 2018, '851.486 0060'],
+  ['運動與健康', '郭志明', '健康生活', 2022, '411.71 0745'],
+  ['貓咪行為學', '宋雨萱', '寵物之家', 2019, '437.36 3010'],
+  ['程式設計的樂趣', '曾柏翰', '碼農書房', 2023, '312.2 8044'],
+  ['老街的記憶', '潘玉芬', '嵐港出版社', 2015, '733.9 3211'],
+  ['植物的語言', '簡明德', '自然之友', 2021, '370 8864'],
+  ['職場溝通術', '范家瑜', '財經書坊', 2018, '494.35 4434'],
+  ['恐龍大冒險', '江品睿', '青鳥童書', 2022, '359 3166'],
+  ['攝影的第一堂課', '方俊傑', '光影文化', 2017, '952 0021'],
+  ['漫步歐洲小鎮', '葉書妤', '行旅文化', 2019, '740.9 4454'],
+  ['心理學與生活', '石偉倫', '人文書屋', 2020, '170 1022'],
+  ['海風中的燈塔', '周海寧', '嵐港出版社', 2023, '863.57 7738'],
+  ['節氣與飲食', '陳美玲', '好食光', 2021, '411.3 7581'],
+  ['天文觀測指南', '林天佑', '光影文化', 2016, '323 4414'],
+];
+
+/** ISBN-13 with its check digit, from a running number. */
+function isbnFor(n: number): string {
+  const body = `978957${String(100000 + n * 7919).slice(-6)}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return body + String((10 - (sum % 10)) % 10);
+}
+
+function wipe(db: Db): void {
+  for (const t of ['device_registrations', 'sign_ins', 'loans', 'reservations', 'copies', 'patrons', 'titles',
+    'branches', 'bulletins', 'app_versions', 'meta']) {
+    db.prepare(`DELETE FROM ${t}`).run();
+  }
+}
+
+/** Replaces all data with the demo library as of `now`. */
+export function seed(db: Db, now: Date): void {
+  const day = (offset: number, time = '23:59:59') => `${dayOffset(now, offset)} ${time}`;
+  db.transaction(() => {
+    wipe(db);
+    const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
+    branches.forEach((name, i) => branch.run(i + 1, name));
+
+    const title = db.prepare(`INSERT INTO titles (id, title, author, isbn, publisher, year, call_number,
+      material_type, featured_rank, cover_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const copy = db.prepare('INSERT INTO copies (item_number, title_id, branch_id) VALUES (?, ?, ?)');
+    titleRows.forEach(([t, author, publisher, year, call], i) => {
+      const id = 1001 + i;
+      const featured = i < 10 ? i + 1 : null;
+      title.run(id, t, author, isbnFor(i), publisher, year, call, '圖書', featured, i % 2 === 0 ? 'bookjacket' : 'covers');
+      copy.run(`3101${String(id).padStart(6, '0')}1`, id, 1 + (i % branches.length));
+      copy.run(`3101${String(id).padStart(6, '0')}2`, id, 1 + ((i + 1) % branches.length));
+    });
+    const item = (titleId: number, n = 1) => `3101${String(titleId).padStart(6, '0')}${n}`;
+
+    const patron = db.prepare(`INSERT INTO patrons (account, card_number, name, card_type, card_expiry,
+      home_branch_id, email, secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    const details = [
+      ['LP20190000318', '個人卡', dayOffset(now, 400), 1, 'xiaomei@example.com'],
+      ['LP20190000427', '個人卡', dayOffset(now, 200), 2, 'dawen@example.com'],
+      ['LP20190000536', '個人卡', dayOffset(now, 20), 3, 'xiaoming@example.com'],
+    ] as const;
+    demoAccounts.forEach((a, i) => {
+      const [card, type, expiry, home, email] = details[i];
+      patron.run(a.account, card, a.name, type, expiry, home, email, hashSecret(digestPassword(a.password)));
+    });
+
+    const loan = db.prepare(`INSERT INTO loans (account, item_number, open_date, due_date, renew_count)
+      VALUES (?, ?, ?, ?, ?)`);
+    loan.run('A123456789', item(1002), day(-33, '14:20:05'), day(-5), 1);
+    loan.run('A123456789', item(1005), day(-26, '10:02:41'), day(2), 0);
+    loan.run('A123456789', item(1012), day(-3, '16:45:10'), day(25), 0);
+    loan.run('C123456789', item(1020), day(-7, '11:11:11'), day(21), 0);
+
+    const reservation = db.prepare(`INSERT INTO reservations (account, title_id, item_number, pickup_branch_id,
+      status, open_date, pickup_due, rank) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    reservation.run('A123456789', 1008, item(1008, 2), 1, 'ready', day(-10, '09:30:00'), day(5), 1);
+    reservation.run('A123456789', 1016, null, 2, 'waiting', day(-4, '19:05:12'), null, 2);
+    reservation.run('C123456789', 1012, null, 3, 'waiting', day(-1, '08:15:00'), null, 1);
+
+    const bulletin = db.prepare(`INSERT INTO bulletins (id, location_id, content, gist, publish_start, publish_end)
+      VALUES (?, 3, ?, ?, ?, ?)`);
+    bulletin.run(101, '本週六總館閉館整理', '<p>總館將於<b>本週六</b>進行館藏整理，暫停開放一日。</p><p>其他分館照常開放。</p>', dayOffset(now, 0), day(14));
+    bulletin.run(102, '閱讀護照集點活動開跑', '<p>報名請見<a href="https://www.lanport-lib.example/public/activity/index.asp">活動資訊</a>，名額有限。</p>', dayOffset(now, -3), day(30));
+    bulletin.run(103, '自助借書機使用說明', '<p>請持借閱證於自助借書機操作。</p><script>alert("x")</script><p>如有問題請洽櫃檯。</p>', dayOffset(now, -12), day(60));
+    bulletin.run(104, '春節期間開放時間', '<p>春節期間各館開放時間調整如下。</p>', dayOffset(now, -45), day(-6));
+    bulletin.run(105, '港東分館冷氣維修', null, dayOffset(now, -2), day(20));
+    bulletin.run(106, '借閱證換發公告', '<p>舊式借閱證可至各館櫃檯免費換發。</p>', dayOffset(now, -20), null);
+    bulletin.run(107, '新書到館：本月主題書展', '本月主題書展「海與港」，歡迎借閱。', dayOffset(now, -1), day(10));
+    bulletin.run(108, '電子資源暫停服務通知', '<p>系統維護期間電子資源<b>暫停服務</b>。</p>', dayOffset(now, 0), day(3));
+
+    const version = db.prepare('INSERT INTO app_versions (device_type, version) VALUES (?, ?)');
+    version.run('android', '1.0');
+    version.run('ios', '1.0');
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(libraryDateTime(now));
+  })();
+}

@@ -1,0 +1,126 @@
+import type { Dialogs, HttpClient, HttpExchange, OsName } from '../runtime/types';
+import { aesDecryptForAPI, aesEncryptForAPI } from './ciphers';
+import type { WindowTimers } from './window-timers';
+
+export type ApiValue = string | number | null | undefined;
+export type ApiData = Record<string, ApiValue>;
+
+/** What a screen hands the client. The client writes its defaults into it and resends the same record. */
+export interface ApiRequest {
+  url?: string;
+  type?: string;
+  data?: ApiData;
+  isEncrypt?: boolean;
+  /** Seconds per attempt. */
+  time?: number;
+  succFn?: (answer: string) => void;
+  errFn?: (status: number) => void;
+}
+
+export const DEFAULT_TIMEOUT_S = 25;
+/** From this many time-outs on, a window gives its requests up. */
+export const TIMEOUT_LIMIT = 10;
+
+export interface ApiDeps {
+  os: OsName;
+  osVersion: string;
+  http: { native: HttpClient; window: HttpClient };
+  dialogs: Dialogs;
+  timers: WindowTimers;
+  cipherKey: string;
+  isClosed: () => boolean;
+}
+
+/** The parameter text: name=value pairs joined by '&', values encrypted and percent-encoded on request. */
+export function json2url(data: ApiData, isEncrypt: boolean, cipherKey = '', fail: (d: string) => void = () => undefined): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(data)) {
+    if (isEncrypt) pairs.push(`${name}=${encodeURIComponent(aesEncryptForAPI(value, cipherKey, fail))}`);
+    else pairs.push(`${name}=${value === undefined || value === null ? '' : String(value)}`);
+  }
+  if (isEncrypt) pairs.push('encrypted=true');
+  return pairs.join('&');
+}
+
+function isOkStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+/** Names a request in the give-up notice: its `func`, else the last part of its address. */
+function requestName(req: ApiRequest): string {
+  const func = req.data?.func;
+  if (func !== undefined && func !== null && func !== '') return String(func);
+  const path = (req.url ?? '').split('?')[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** One per window: every request of the window goes through it and shares its time-out count. */
+export class ApiClient {
+  /** Time-outs seen in this window; never lowered. */
+  timeoutCounter = 0;
+
+  constructor(private readonly deps: ApiDeps) {}
+
+  get(req: ApiRequest): void {
+    req.type = 'get';
+    this.ajax(req);
+  }
+
+  post(req: ApiRequest): void {
+    req.type = 'post';
+    this.ajax(req);
+  }
+
+  ajax(req: ApiRequest): void {
+    const { dialogs, timers } = this.deps;
+    if (!req.url) {
+      dialogs.notice('請求url不存在');
+      return;
+    }
+    req.type ??= 'get';
+    req.time ??= DEFAULT_TIMEOUT_S;
+    req.data ??= {};
+    const name = requestName(req);
+    const alertFailure = (d: string) => dialogs.alert(d);
+
+    let attached = true;
+    const timer = timers.setTimeout(() => {
+      if (!attached) return;
+      attached = false;
+      this.timeoutCounter += 1;
+      if (this.timeoutCounter >= TIMEOUT_LIMIT) {
+        dialogs.notice(`ResponseTimeoutException_${name}.`);
+        dialogs.closeWaiting();
+        return;
+      }
+      this.ajax(req);
+    }, req.time * 1000);
+
+    const params = json2url(req.data, req.isEncrypt === true, this.deps.cipherKey, alertFailure);
+    const url = req.url;
+    const exchange: HttpExchange =
+      req.type.toLowerCase() === 'post'
+        ? { method: 'POST', url, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: params }
+        : { method: 'GET', url: params === '' ? url : `${url}?${params}` };
+
+    this.transport().send(exchange, (res) => {
+      if (!attached || this.deps.isClosed()) return;
+      attached = false;
+      timers.clearTimeout(timer);
+      if (isOkStatus(res.status) || res.text !== '') {
+        const answer = req.isEncrypt ? aesDecryptForAPI(res.text, this.deps.cipherKey, alertFailure) : res.text;
+        req.succFn?.(answer);
+        return;
+      }
+      dialogs.notice(`${url}請確認網路連線！`);
+      dialogs.closeWaiting();
+      req.errFn?.(res.status);
+    });
+  }
+
+  /** iOS, and Android 4.1, use the runtime's native client; other Android versions the window's own. */
+  private transport(): HttpClient {
+    const { os, osVersion, http } = this.deps;
+    return os === 'ios' || /^4\.1(\.|$)/.test(osVersion) ? http.native : http.window;
+  }
+}

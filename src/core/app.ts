@@ -1,0 +1,80 @@
+import type { Platform, WindowHandle } from '../runtime/types';
+import type { FrameHooks, ScreenDef, ScreenRegistry } from './screen';
+import { type AppSettings, settings as deploymentSettings } from './settings';
+import { Stores } from './stores';
+import { Win } from './win';
+
+export const LAUNCH_SCREEN = 'index';
+
+/** The app: its platform, its screens and the windows open on them. */
+export class App {
+  readonly stores: Stores;
+  readonly launchWin: Win;
+  private readonly wins = new Map<WindowHandle, Win>();
+  private readonly defs = new Map<Win, ScreenDef>();
+
+  constructor(
+    readonly platform: Platform,
+    readonly registry: ScreenRegistry,
+    readonly hooks: FrameHooks,
+    readonly settings: AppSettings = deploymentSettings,
+  ) {
+    this.stores = new Stores(platform);
+    this.launchWin = this.adopt(platform.windows.launch());
+    this.launchWin.shownDone = true;
+    platform.lifecycle.onBackKey(() => this.currentWin().backAction());
+  }
+
+  /** Loads and starts the launch window. */
+  async boot(): Promise<void> {
+    await this.prepare(this.launchWin);
+    this.start(this.launchWin);
+  }
+
+  winOf(handle: WindowHandle): Win | undefined {
+    return this.wins.get(handle);
+  }
+
+  findWin(id: string): Win | undefined {
+    const h = this.platform.windows.find(id);
+    return h && this.wins.get(h);
+  }
+
+  currentWin(): Win {
+    return this.wins.get(this.platform.windows.current()) ?? this.launchWin;
+  }
+
+  createWin(id: string, opener: Win): Win {
+    return this.adopt(this.platform.windows.create(id, opener.handle));
+  }
+
+  /** Fetches the screen's code and builds its layout. */
+  async prepare(win: Win): Promise<void> {
+    const def = await win.entry.load();
+    if (win.closed) return;
+    this.defs.set(win, def);
+    this.hooks.mount(win, win.entry, def);
+    this.hooks.layoutReady(win);
+  }
+
+  /** The window is ready: the shell first, then the screen. */
+  start(win: Win): void {
+    const def = this.defs.get(win);
+    if (!def || win.closed) return;
+    if (win.entry.shell) this.hooks.shellStart(win);
+    def.start?.(win);
+  }
+
+  private adopt(handle: WindowHandle): Win {
+    const entry = this.registry[handle.id];
+    if (!entry) throw new Error(`no screen ${handle.id}`);
+    const win = new Win(this, handle, entry);
+    this.wins.set(handle, win);
+    this.platform.windows.onClose(handle, () => {
+      win.ended();
+      this.wins.delete(handle);
+      this.defs.delete(win);
+    });
+    return win;
+  }
+}

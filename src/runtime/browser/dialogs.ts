@@ -1,0 +1,93 @@
+import type { Dialogs, Timers } from '../types';
+
+const NOTICE_MS = 2000;
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = cls;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Dialogs drawn in the page; every text goes in as text. */
+export function domDialogs(doc: Document, timers: Timers): Dialogs {
+  const layer = el(doc, 'div', 'dlg-layer');
+  doc.body.append(layer);
+  const notices = el(doc, 'div', 'dlg-notices');
+  notices.setAttribute('role', 'status');
+  notices.setAttribute('aria-live', 'polite');
+  layer.append(notices);
+  let waiting: HTMLElement | null = null;
+
+  function modal(title: string | undefined, text: string, buttons: string[], onChoose: (i: number) => void): void {
+    const back = el(doc, 'div', 'dlg-backdrop');
+    const box = el(doc, 'div', 'dlg-box');
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    const id = `dlg-${Math.random().toString(36).slice(2)}`;
+    if (title) {
+      const h = el(doc, 'h2', 'dlg-title', title);
+      h.id = `${id}-t`;
+      box.setAttribute('aria-labelledby', h.id);
+      box.append(h);
+    }
+    const body = el(doc, 'p', 'dlg-text', text);
+    body.id = `${id}-d`;
+    box.setAttribute('aria-describedby', body.id);
+    box.append(body);
+    const row = el(doc, 'div', 'dlg-buttons');
+    const previous = doc.activeElement as HTMLElement | null;
+    const finish = (i: number) => {
+      back.remove();
+      doc.removeEventListener('keydown', onKey, true);
+      previous?.focus?.();
+      onChoose(i);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        finish(buttons.length === 1 ? 0 : -1);
+      }
+    };
+    buttons.forEach((label, i) => {
+      const b = el(doc, 'button', 'dlg-button', label);
+      b.type = 'button';
+      b.addEventListener('click', () => finish(i));
+      row.append(b);
+    });
+    box.append(row);
+    back.append(box);
+    layer.append(back);
+    doc.addEventListener('keydown', onKey, true);
+    (row.lastElementChild as HTMLElement | null)?.focus();
+  }
+
+  return {
+    notice(text) {
+      const n = el(doc, 'div', 'dlg-notice', text);
+      notices.append(n);
+      timers.setTimeout(() => n.remove(), NOTICE_MS);
+    },
+    alert(text, title, onClose) {
+      modal(title, text, ['確定'], () => onClose?.());
+    },
+    confirm(text, title, buttons, onChoose) {
+      modal(title, text, buttons, onChoose);
+    },
+    showWaiting(text = '請稍候...') {
+      if (waiting) return;
+      waiting = el(doc, 'div', 'dlg-waiting');
+      waiting.setAttribute('role', 'dialog');
+      waiting.setAttribute('aria-modal', 'true');
+      waiting.setAttribute('aria-busy', 'true');
+      waiting.setAttribute('aria-label', text);
+      waiting.append(el(doc, 'div', 'dlg-spinner'), el(doc, 'p', 'dlg-waiting-text', text));
+      layer.append(waiting);
+    },
+    closeWaiting() {
+      waiting?.remove();
+      waiting = null;
+    },
+    isWaiting: () => waiting !== null,
+  };
+}

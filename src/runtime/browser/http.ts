@@ -1,0 +1,25 @@
+import type { HttpClient } from '../types';
+
+/** The runtime's native client, on fetch. */
+export function fetchHttp(): HttpClient {
+  return {
+    send(req, done) {
+      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, cache: 'no-store', credentials: 'omit' })
+        .then(async (res) => done({ status: res.status, text: await res.text() }))
+        .catch(() => done({ status: 0, text: '' }));
+    },
+  };
+}
+
+/** The window's own client, on XMLHttpRequest. */
+export function xhrHttp(): HttpClient {
+  return {
+    send(req, done) {
+      const xhr = new XMLHttpRequest();
+      xhr.open(req.method, req.url, true);
+      for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value);
+      xhr.onloadend = () => done({ status: xhr.status, text: xhr.responseText ?? '' });
+      xhr.send(req.body ?? null);
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { domWindows } from '../dom-windows';
+import { osName, osVersion } from '../os';
+import type { Platform, Timers } from '../types';
+import { openCredentialStore } from './credentials';
+import { domDialogs } from './dialogs';
+import { fetchHttp, xhrHttp } from './http';
+import { browserLifecycle } from './lifecycle';
+import { browserNative } from './native';
+import { localStore } from './stores';
+
+/** The platform in a phone's browser. `?os=ios` or `?os=android` sets the OS name and keeps it. */
+export async function browserPlatform(w: Window, container: HTMLElement, launchId: string): Promise<Platform> {
+  const own = localStore(w.localStorage, 'sys:');
+  const asked = new URLSearchParams(w.location.search).get('os');
+  if (asked === 'android' || asked === 'ios') own.set('os', asked);
+  const os = osName(own.get('os'), w.navigator.userAgent);
+  const timers: Timers = {
+    setTimeout: (fn, ms) => w.setTimeout(fn, ms),
+    clearTimeout: (id) => w.clearTimeout(id),
+    setInterval: (fn, ms) => w.setInterval(fn, ms),
+    clearInterval: (id) => w.clearInterval(id),
+    now: () => Date.now(),
+  };
+  const windows = domWindows(container, timers, launchId, {
+    onSwipeBack: (win) => windows.close(win, 'default'),
+  });
+  return {
+    os,
+    origin: w.location.origin,
+    osVersion: osVersion(os, w.navigator.userAgent),
+    timers,
+    pageStore: localStore(w.localStorage, 'page:'),
+    runtimeStore: localStore(w.localStorage, 'rt:'),
+    credentials: await openCredentialStore(w.localStorage),
+    dialogs: domDialogs(w.document, timers),
+    http: { native: fetchHttp(), window: xhrHttp() },
+    native: browserNative(os, own, w.navigator, w.screen),
+    browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
+    lifecycle: browserLifecycle(w),
+    windows,
+  };
+}

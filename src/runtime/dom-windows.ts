@@ -1,0 +1,142 @@
+import type { ShowTransition, Snapshot, Timers, WindowHandle, WindowSystem } from './types';
+
+export const TRANSITION_MS = 300;
+
+interface DomWindow extends WindowHandle {
+  closed: boolean;
+  shown: boolean;
+  closeHandlers: (() => void)[];
+}
+
+export interface DomWindowOptions {
+  /** Called before a snapshot is taken; throwing makes the snapshot fail. */
+  beforeSnapshot?: (win: WindowHandle) => void;
+  /** Called for an iOS edge swipe on a window that allows it. */
+  onSwipeBack?: (win: WindowHandle) => void;
+}
+
+/** Windows as stacked containers in one document; transitions are CSS animations. */
+export function domWindows(container: HTMLElement, timers: Timers, launchId: string, opts: DomWindowOptions = {}): WindowSystem {
+  const doc = container.ownerDocument;
+  const stack: DomWindow[] = [];
+
+  function make(id: string, opener: WindowHandle | null, isLaunch: boolean): DomWindow {
+    const root = doc.createElement('section');
+    root.className = 'win';
+    root.dataset.screen = id;
+    const win: DomWindow = { id, root, opener, isLaunch, closed: false, shown: isLaunch, popGesture: 'close', closeHandlers: [] };
+    if (!isLaunch) root.hidden = true;
+    // Long-press context menus belong to the app, not the page.
+    root.addEventListener('contextmenu', (e) => e.preventDefault());
+    watchSwipe(win);
+    container.append(root);
+    stack.push(win);
+    return win;
+  }
+
+  function watchSwipe(win: DomWindow): void {
+    let startX = -1;
+    let startY = 0;
+    win.root.addEventListener('touchstart', (e) => {
+      const t = e.touches[0];
+      startX = t && t.clientX < 20 ? t.clientX : -1;
+      startY = t?.clientY ?? 0;
+    }, { passive: true });
+    win.root.addEventListener('touchend', (e) => {
+      const t = e.changedTouches[0];
+      if (startX < 0 || !t) return;
+      const dx = t.clientX - startX;
+      startX = -1;
+      if (dx > 80 && Math.abs(t.clientY - startY) < dx && win.popGesture === 'close' && sys.current() === win) {
+        opts.onSwipeBack?.(win);
+      }
+    });
+  }
+
+  /** Windows below the top one stay laid out (their scroll positions with them) but out of reach. */
+  function restack(): void {
+    const top = sys.current();
+    for (const w of stack) {
+      const below = w !== top;
+      w.root.inert = below;
+      w.root.classList.toggle('win-below', below);
+      if (below) w.root.setAttribute('aria-hidden', 'true');
+      else w.root.removeAttribute('aria-hidden');
+    }
+  }
+
+  const launch = make(launchId, null, true);
+
+  const sys: WindowSystem = {
+    launch: () => launch,
+    current: () => {
+      for (let i = stack.length - 1; i >= 0; i--) if (stack[i].shown && !stack[i].closed) return stack[i];
+      return launch;
+    },
+    find: (id) => stack.find((w) => w.id === id && !w.closed),
+    all: () => stack.filter((w) => !w.closed),
+    create: (id, opener) => make(id, opener, false),
+    show(handle, transition: ShowTransition, done, snapshots) {
+      const win = handle as DomWindow;
+      if (win.closed) return;
+      win.root.hidden = false;
+      win.shown = true;
+      restack();
+      if (transition === 'none') {
+        timers.setTimeout(done, 0);
+        return;
+      }
+      let overlay: HTMLElement | null = null;
+      if (transition === 'pop' && snapshots) {
+        overlay = doc.createElement('div');
+        overlay.className = 'win-transition';
+        snapshots[0].node.classList.add('win-snap-under');
+        snapshots[1].node.classList.add('win-pop-in');
+        overlay.append(snapshots[0].node, snapshots[1].node);
+        container.append(overlay);
+        win.root.classList.add('win-waiting');
+      } else {
+        win.root.classList.add(transition === 'pop' ? 'win-pop-in' : 'win-fade-in');
+      }
+      timers.setTimeout(() => {
+        overlay?.remove();
+        win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
+        done();
+      }, TRANSITION_MS);
+    },
+    close(handle, animation) {
+      const win = handle as DomWindow;
+      if (win.closed || win.isLaunch) return;
+      win.closed = true;
+      stack.splice(stack.indexOf(win), 1);
+      restack();
+      if (animation === 'default' && win.shown) {
+        win.root.classList.add('win-fade-out');
+        win.root.inert = true;
+        timers.setTimeout(() => win.root.remove(), TRANSITION_MS);
+      } else {
+        win.root.remove();
+      }
+      for (const fn of win.closeHandlers.splice(0)) fn();
+    },
+    onClose(handle, fn) {
+      const win = handle as DomWindow;
+      if (win.closed) timers.setTimeout(fn, 0);
+      else win.closeHandlers.push(fn);
+    },
+    snapshot(handle): Snapshot {
+      if (handle.closed) throw new Error('window closed');
+      opts.beforeSnapshot?.(handle);
+      const node = handle.root.cloneNode(true) as HTMLElement;
+      node.className = 'win win-snapshot';
+      node.hidden = false;
+      node.inert = true;
+      node.removeAttribute('data-screen');
+      node.setAttribute('aria-hidden', 'true');
+      // A picture must not answer for the window it shows.
+      for (const n of node.querySelectorAll('[id]')) n.removeAttribute('id');
+      return { node, release: () => node.remove() };
+    },
+  };
+  return sys;
+}

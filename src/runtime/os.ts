@@ -1,0 +1,12 @@
+import type { OsName } from './types';
+
+/** The OS name: a setting when given, else read off the user agent. */
+export function osName(setting: string | null | undefined, userAgent: string): OsName {
+  if (setting === 'android' || setting === 'ios') return setting;
+  return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android';
+}
+
+export function osVersion(os: OsName, userAgent: string): string {
+  const m = os === 'ios' ? /OS (\d+(?:_\d+)*)/.exec(userAgent) : /Android (\d+(?:\.\d+)*)/.exec(userAgent);
+  return m ? m[1].replace(/_/g, '.') : '';
+}

@@ -1,0 +1,147 @@
+// Platform services the screens rely on. The browser implementation lives in
+// ./browser, the scripted one for tests in tests/support.
+
+export type OsName = 'android' | 'ios';
+
+/** Text values by text key; a missing key reads as undefined. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Keys currently held, for clearing families of keys one by one. */
+  keys(): string[];
+}
+
+/** Protected storage for secrets; reads are synchronous once opened. */
+export type CredentialStore = KeyValueStore;
+
+export interface HttpExchange {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResult {
+  /** 0 when nothing came back. */
+  status: number;
+  text: string;
+}
+
+/** Asynchronous HTTP; `done` is called once, never with an exception. */
+export interface HttpClient {
+  send(req: HttpExchange, done: (res: HttpResult) => void): void;
+}
+
+export interface Dialogs {
+  /** Short notice that goes away by itself. */
+  notice(text: string): void;
+  /** Alert with one button; `onClose` runs when it is closed. */
+  alert(text: string, title?: string, onClose?: () => void): void;
+  /** Confirmation; `onChoose` gets the button index, -1 when dismissed otherwise. */
+  confirm(text: string, title: string, buttons: string[], onChoose: (index: number) => void): void;
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  isWaiting(): boolean;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  now(): number;
+}
+
+/** The Android bridge class of the app's native part that yields the push token. */
+export interface JSBridge {
+  initPushService(activity: MainActivity): void;
+  getToken(activity: MainActivity): string;
+}
+export interface MainActivity {
+  readonly name: 'main';
+}
+
+/** iOS push client of the runtime. */
+export interface PushClient {
+  token(): string;
+}
+
+/** iOS app delegate: the number on the app icon, 0 clears it. */
+export interface AppDelegate {
+  setMessageCount(count: number): void;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export interface Lifecycle {
+  onPause(fn: () => void): () => void;
+  onResume(fn: () => void): () => void;
+  /** The device's back key. */
+  onBackKey(fn: () => void): () => void;
+}
+
+export interface NativeServices {
+  /** null when the bridge class cannot be loaded. */
+  jsBridge(): JSBridge | null;
+  mainActivity(): MainActivity;
+  pushClient(): PushClient;
+  /** A fresh instance each call, released by the caller. */
+  appDelegate(): AppDelegate;
+  lockPortrait(): void;
+}
+
+export interface Snapshot {
+  readonly node: HTMLElement;
+  release(): void;
+}
+
+/** A window of the platform: a DOM container stacked in one document. */
+export interface WindowHandle {
+  readonly id: string;
+  readonly root: HTMLElement;
+  readonly opener: WindowHandle | null;
+  readonly isLaunch: boolean;
+  readonly closed: boolean;
+  /** iOS swipe-back: "close" lets the gesture close the window. */
+  popGesture: 'close' | 'none';
+}
+
+export type ShowTransition = 'fade' | 'pop' | 'none';
+
+export interface WindowSystem {
+  launch(): WindowHandle;
+  /** The top-most shown window. */
+  current(): WindowHandle;
+  find(id: string): WindowHandle | undefined;
+  all(): WindowHandle[];
+  /** A hidden window stacked above the others. */
+  create(id: string, opener: WindowHandle): WindowHandle;
+  /** Shows the window; `done` runs when the transition has ended. */
+  show(win: WindowHandle, transition: ShowTransition, done: () => void, snapshots?: readonly [Snapshot, Snapshot]): void;
+  close(win: WindowHandle, animation: 'none' | 'default'): void;
+  onClose(win: WindowHandle, fn: () => void): void;
+  /** A picture of the window; throws when none can be taken. */
+  snapshot(win: WindowHandle): Snapshot;
+}
+
+export interface Platform {
+  readonly os: OsName;
+  /** Origin the app was served from; relative addresses resolve against it. */
+  readonly origin: string;
+  /** OS version text, e.g. "14" or "4.1". */
+  readonly osVersion: string;
+  readonly timers: Timers;
+  readonly pageStore: KeyValueStore;
+  readonly runtimeStore: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly dialogs: Dialogs;
+  /** The runtime's native HTTP client and the window's own. */
+  readonly http: { readonly native: HttpClient; readonly window: HttpClient };
+  readonly native: NativeServices;
+  readonly browser: SystemBrowser;
+  readonly lifecycle: Lifecycle;
+  readonly windows: WindowSystem;
+}

@@ -1,0 +1,10 @@
+import type { ScreenRegistry } from './core/screen';
+
+// Screen id -> its module, loaded (as a chunk of its own) when the screen opens.
+// A screen missing here opens nothing.
+export const screens: ScreenRegistry = {
+  index: { title: '', shell: true, load: () => import('./shell/index').then((m) => m.default) },
+  login: { title: '讀者登入', shell: true, load: () => import('./account/login').then((m) => m.default) },
+  bulletin: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin').then((m) => m.default) },
+  bulletin_detail: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin_detail').then((m) => m.default) },
+};

@@ -1,0 +1,4 @@
+declare module '@settings' {
+  const value: unknown;
+  export default value;
+}
