@@ -1,4 +1,4 @@
-// Cipher and secret helpers of the stand-in, built on node:crypto alone so that
+// Cipher and secret functions of the stand-in, built on node:crypto alone so that
 // the server checks the app's own cipher code rather than sharing it.
 import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 

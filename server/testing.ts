@@ -38,7 +38,14 @@ export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
       ? await app.request(API, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, LOOPBACK_ENV)
       : await app.request(`${API}?${body}`, {}, LOOPBACK_ENV);
     const raw = await res.text();
-    const text = encrypted && res.status === 200 ? decryptValue(raw, KEY) : raw;
+    let text = raw;
+    if (encrypted && res.status === 200) {
+      try {
+        text = decryptValue(raw, KEY);
+      } catch {
+        text = raw; // faults send undecryptable answers on purpose
+      }
+    }
     return { status: res.status, raw, text, res };
   }
 

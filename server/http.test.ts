@@ -1,0 +1,128 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from './app';
+import { decryptValue, encryptValue } from './crypto';
+import { API, KEY, makeFixture, settings } from './testing';
+
+function distFixture(): string {
+  const root = mkdtempSync(join(tmpdir(), 'standin-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'index-B4xk9Zq1.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), 'outside');
+  symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
+  return dist;
+}
+
+describe('the built app', () => {
+  it('serves index.html with the strict policy and hashed assets with a long cache', async () => {
+    const f = makeFixture({ distDir: distFixture() });
+    const index = await f.request('/');
+    expect(index.status).toBe(200);
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(index.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(index.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(index.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    const js = await f.request('/assets/index-B4xk9Zq1.js');
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    expect((await f.request('/manifest.webmanifest')).headers.get('content-type')).toContain('manifest+json');
+  });
+
+  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2F..%2Fsecret.txt', '/link.txt', '/..%5csecret.txt', '/%00'])(
+    'refuses %s', async (path) => {
+      const f = makeFixture({ distDir: distFixture() });
+      const res = await f.request(path);
+      expect([400, 404]).toContain(res.status);
+      expect(await res.text()).not.toContain('outside');
+    });
+
+  it('says to build when dist/ is missing', async () => {
+    const f = makeFixture({ distDir: join(tmpdir(), 'no-such-dist') });
+    const res = await f.request('/');
+    expect(await res.text()).toContain('npm run build');
+  });
+});
+
+describe('featured books and covers', () => {
+  it('lists featured titles whose covers are served as escaped 3:4 SVG', async () => {
+    const f = makeFixture();
+    const feed = await (await f.request(settings.endpoints.NewBookUrl)).json() as { book: { url: string; detail_info: string; name: string }[] };
+    expect(feed.book.length).toBe(10);
+    expect(feed.book[0]).toEqual({ url: 'Bookjacket/1001.svg', detail_info: '/webpac_rwd/content.cfm?mid=1001&m=ss&t0=k', name: '港灣的四季' });
+    expect(feed.book[1].url).toBe('/covers/1002.svg');
+    f.db.prepare("UPDATE titles SET title = '<&\">' WHERE id = 1001").run();
+    const svg = await f.request(`${settings.webpacRoot}${feed.book[0].url}`);
+    expect(svg.headers.get('content-type')).toContain('image/svg+xml');
+    const text = await svg.text();
+    expect(text).toContain('viewBox="0 0 300 400"');
+    expect(text).toContain('>&#60;&#38;&#34;&#62;</text>');
+    expect((await f.request(feed.book[1].url)).status).toBe(200);
+    expect((await f.request('/covers/9999.svg')).status).toBe(404);
+  });
+});
+
+describe('fault mode', () => {
+  const set = (f: ReturnType<typeof makeFixture>, fault: object) =>
+    f.request('/__faults', { method: 'POST', body: JSON.stringify(fault), headers: { 'Content-Type': 'application/json' } });
+  const appVer = { func: 'appVer', devicetype: 'ios' };
+
+  it('is absent without the flag and refused off loopback', async () => {
+    expect((await set(makeFixture(), { mode: 'hang' })).status).toBe(404);
+    const f = makeFixture({ faults: true });
+    const res = await f.app.request('/__faults', { method: 'POST', body: '{"mode":"hang"}', headers: { 'Content-Type': 'application/json' } });
+    expect(res.status).toBe(404);
+    expect((await set(f, { mode: 'explode' })).status).toBe(400);
+  });
+
+  it('answers 500 with a page or empty, truncates, garbles, then clears', async () => {
+    const f = makeFixture({ faults: true });
+    await set(f, { func: 'appVer', mode: '500-body', times: 1 });
+    const page = await f.call(appVer);
+    expect([page.status, page.raw]).toEqual([500, expect.stringContaining('<html>')]);
+    expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
+
+    await set(f, { func: 'appVer', mode: '500-empty' });
+    expect(await f.call(appVer)).toMatchObject({ status: 500, raw: '' });
+
+    await set(f, { func: 'appVer', mode: 'truncate' });
+    const whole = encryptValue('{"appversion":"1.0"}', KEY);
+    const cut = (await f.call(appVer)).raw;
+    expect(cut).toBe(whole.slice(0, Math.floor(whole.length / 2)));
+    expect(() => decryptValue(cut, KEY)).toThrow();
+
+    await set(f, { func: 'appVer', mode: 'garbage' });
+    const garbage = await f.call({ func: 'appVer', devicetype: 'ios' }, { encrypted: false });
+    expect(garbage.status).toBe(200);
+    expect(() => decryptValue(garbage.raw, KEY)).toThrow();
+
+    await set(f, { path: settings.endpoints.NewBookUrl, mode: '500-empty' });
+    expect((await f.request(settings.endpoints.NewBookUrl)).status).toBe(500);
+    await f.request('/__faults', { method: 'DELETE' });
+    expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
+    expect((await f.request(settings.endpoints.NewBookUrl)).status).toBe(200);
+  });
+
+  it('delays by ms and hangs until the client goes away', async () => {
+    const f = makeFixture({ faults: true });
+    await set(f, { func: 'appVer', mode: 'delay', ms: 150 });
+    const started = Date.now();
+    expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+
+    await set(f, { func: 'appVer', mode: 'hang' });
+    const abort = new AbortController();
+    let settled = false;
+    const pending = Promise.resolve(f.app.request(new Request(`http://localhost${API}?identify=KWP&func=appVer&devicetype=ios`, { signal: abort.signal })))
+      .then(() => { settled = true; });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(settled).toBe(false);
+    abort.abort();
+    await pending;
+    expect(settled).toBe(true);
+  });
+});
