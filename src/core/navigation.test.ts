@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dummyRegistry } from '../../tests/support/dummy-screens';
+import { TestApp } from '../../tests/support/test-app';
+import { SNAPSHOT_RESTARTS } from './navigation';
+
+let t: TestApp;
+afterEach(() => t?.dispose());
+
+const registry = dummyRegistry('a', 'b', 'c', 'book_detail', 'card_barcode', 'login', 'shelf_library');
+
+describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
+  const boot = async () => (t = await TestApp.boot({ os, registry }));
+
+  it('does nothing for the current screen; two quick taps open one window', async () => {
+    await boot();
+    const a = await t.open('a');
+    a.clicked('a');
+    a.clicked('b');
+    a.clicked('b');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index', 'a', 'b']);
+  });
+
+  it('opens nothing while the window it opened last is still open, and again once it closed', async () => {
+    await boot();
+    const b = await t.open('b', t.launch);
+    t.launch.clicked('c');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index', 'b']);
+    b.back();
+    await t.advance(400);
+    t.launch.clicked('c');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index', 'c']);
+  });
+
+  it('shows the window only after the 300 ms transition has ended, then frees the opener', async () => {
+    await boot();
+    t.launch.clicked('a');
+    await t.advance(299);
+    expect(t.launch.nav.busy).toBe(true);
+    await t.advance(1);
+    expect(t.launch.nav.busy).toBe(false);
+    expect(t.current().id).toBe('a');
+  });
+
+  it('closes an older window of the target and shows a fresh one', async () => {
+    await boot();
+    const old = await t.open('book_detail');
+    await t.open('a', old);
+    const fresh = await t.open('book_detail');
+    expect(fresh).not.toBe(old);
+    expect(old.closed).toBe(true);
+    expect(t.stack()).toEqual(['index', 'a', 'book_detail']);
+  });
+
+  it('going home closes every window but the launch window and sends init once', async () => {
+    await boot();
+    const init = vi.fn();
+    t.launch.on('init', init);
+    await t.open('a');
+    await t.open('b');
+    const c = await t.open('c');
+    c.clicked('index');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index']);
+    expect(init).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['card_barcode', 'a', ['index', 'a']],
+    ['login', 'shelf_library', ['index', 'shelf_library']],
+    ['login', 'a', ['index', 'login', 'a']],
+  ])('from %s, opening %s leaves %j', async (from, to, stack) => {
+    await boot();
+    await t.open(from);
+    await t.open(to);
+    expect(t.stack()).toEqual(stack);
+  });
+
+  it('opens nothing for a screen this build lacks', async () => {
+    await boot();
+    t.launch.clicked('passbook_list');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index']);
+    expect(t.launch.nav.busy).toBe(false);
+  });
+});
+
+describe('iOS snapshots', () => {
+  it('pops in between two snapshots and releases both', async () => {
+    t = await TestApp.boot({ os: 'ios', registry });
+    t.launch.clicked('a');
+    await t.advance(10);
+    expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(2);
+    await t.advance(400);
+    expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(0);
+    expect(t.current().id).toBe('a');
+  });
+
+  it('starts over when a snapshot fails, closing the half-made window', async () => {
+    t = await TestApp.boot({ os: 'ios', registry });
+    const starts = vi.fn();
+    t.app.registry.a = { ...t.app.registry.a, load: async () => ({ layout: '', start: starts }) };
+    t.snapshotFailures = 2; // the first two pictures fail
+    t.launch.clicked('a');
+    await t.advance(1000);
+    expect(t.stack()).toEqual(['index', 'a']);
+    expect(starts).toHaveBeenCalledOnce();
+    expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(0);
+  });
+
+  it('opens without snapshots once the restarts are used up', async () => {
+    t = await TestApp.boot({ os: 'ios', registry });
+    t.snapshotFailures = 100;
+    t.launch.clicked('a');
+    await t.advance(1000);
+    expect(t.stack()).toEqual(['index', 'a']);
+    expect(t.snapshotFailures).toBe(100 - SNAPSHOT_RESTARTS);
+    expect(t.launch.nav.busy).toBe(false);
+  });
+});
+
+describe('events, operations and back', () => {
+  it('delivers events later, only to open windows that listen', async () => {
+    t = await TestApp.boot({ registry });
+    const a = await t.open('a');
+    const got = vi.fn();
+    a.on('update_num', got);
+    t.launch.sendTo(['a', 'shelf_library'], 'update_num');
+    expect(got).not.toHaveBeenCalled();
+    await t.flush();
+    expect(got).toHaveBeenCalledOnce();
+    a.back();
+    t.launch.sendTo('a', 'update_num');
+    await t.flush();
+    expect(got).toHaveBeenCalledOnce();
+  });
+
+  it('calls a named operation of the opener on its own turn', async () => {
+    t = await TestApp.boot({ registry });
+    const scaned = vi.fn();
+    t.launch.define('scaned', scaned);
+    const a = await t.open('a');
+    a.callOpener('scaned', '9789570000000');
+    a.callOpener('missing');
+    expect(scaned).not.toHaveBeenCalled();
+    await t.flush();
+    expect(scaned).toHaveBeenCalledWith('9789570000000');
+  });
+
+  it('runs the current window\'s back action on the back key; the launch window stays', async () => {
+    t = await TestApp.boot({ registry });
+    await t.open('a');
+    await t.open('b');
+    t.lifecycle.emit('back');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index', 'a']);
+    t.lifecycle.emit('back');
+    t.lifecycle.emit('back');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index']);
+  });
+
+  it('drops timers and dialog callbacks of a closed window', async () => {
+    t = await TestApp.boot({ registry });
+    const a = await t.open('a');
+    const fired = vi.fn();
+    a.timers.setTimeout(fired, 1000);
+    a.dialogs.alert('x', 't', fired);
+    a.back();
+    t.dialogs.alerts()[0].close();
+    await t.advance(2000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,60 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../../server/start';
+
+export interface StandIn extends RunningServer {
+  /** The server's request log so far. */
+  log(): string;
+  fault(spec: Record<string, unknown>): Promise<void>;
+}
+
+interface Fixtures {
+  standIn: StandIn;
+  /** Page errors, console errors and CSP violations seen on the page. */
+  problems: string[];
+  consoleText: string[];
+  app: Page;
+}
+
+/** Each test gets its own stand-in on a free port with a fresh database. */
+export const test = base.extend<Fixtures>({
+  standIn: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lp-e2e-'));
+    const server = await startServer({ port: 0, dataDir, quiet: true, faults: true });
+    await use({
+      ...server,
+      log: () => readFileSync(server.logFile, 'utf8'),
+      fault: async (spec) => {
+        await fetch(`${server.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
+      },
+    });
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  consoleText: async ({}, use) => use([]),
+  problems: async ({}, use) => use([]),
+  app: async ({ page, standIn, problems, consoleText }, use) => {
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      consoleText.push(m.text());
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`csp: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await page.goto(standIn.url);
+    await expect(page.locator('.win[data-screen="index"]')).toBeVisible();
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The top window of a screen. */
+export function screen(page: Page, id: string) {
+  return page.locator(`.win[data-screen="${id}"]`);
+}
