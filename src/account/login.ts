@@ -1,4 +1,66 @@
+import layout from '../../assets/layouts/login.html?raw';
+import '../../assets/styles/login.css';
 import type { ScreenDef } from '../core/screen';
+import type { Win } from '../core/win';
+import { ACCOUNT_MAX, PASSWORD_MAX, bindAccountFilter, bindLimit } from './account-field';
+import { fillChooser } from './saved-accounts';
+import { ACCOUNT_FIELD, PASSWORD_FIELD, loginSuccess, validateLogin } from './sign-in';
 
-const login: ScreenDef = { layout: '<p>讀者登入</p>' };
+/** Fills the saved-account chooser; a picked account goes into the account field. */
+export function loadListed(win: Win): void {
+  fillChooser(win, (account) => {
+    const field = win.$<HTMLInputElement>(ACCOUNT_FIELD);
+    if (field) field.value = account;
+  });
+}
+
+function onTap(win: Win, selector: string, fn: () => void): void {
+  win.$(selector)?.addEventListener('click', (e) => {
+    e.preventDefault();
+    fn();
+  });
+}
+
+function bindFields(win: Win): void {
+  const account = win.$<HTMLInputElement>(ACCOUNT_FIELD);
+  const password = win.$<HTMLInputElement>(PASSWORD_FIELD);
+  if (account) {
+    bindLimit(account, ACCOUNT_MAX);
+    bindAccountFilter(account);
+    // Enter in the account field must not submit anything.
+    account.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') e.preventDefault();
+    });
+  }
+  if (password) {
+    bindLimit(password, PASSWORD_MAX);
+    password.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.isComposing) return;
+      e.preventDefault();
+      validateLogin(win, 'key');
+    });
+  }
+  win.$('.login-form')?.addEventListener('submit', (e) => e.preventDefault());
+}
+
+const login: ScreenDef = {
+  layout,
+  start(win) {
+    // The fingerprint sign-in calls these by name.
+    win.define('validateLogin', (trigger?: string) => validateLogin(win, trigger));
+    win.define('loginSuccess', (answer = '', password = '', account = '') => loginSuccess(win, answer, password, account));
+
+    win.on('update_account', () => loadListed(win));
+    loadListed(win);
+
+    onTap(win, '.login-add', () => win.clicked('account_add_2'));
+    onTap(win, '.login-forgot', () => win.clicked('pwd_forgotten'));
+    onTap(win, '.login-privacy-link', () => {
+      if (win.has('showPrivacyPolicy')) win.call('showPrivacyPolicy');
+    });
+    onTap(win, '.login-cancel', () => win.backAction());
+    onTap(win, '.login-confirm', () => validateLogin(win, 'tap'));
+    bindFields(win);
+  },
+};
 export default login;

@@ -76,7 +76,10 @@ export class TestApp {
   static async boot(opts: TestAppOptions = {}): Promise<TestApp> {
     const t = new TestApp(opts);
     opts.before?.(t);
-    t.app = new App(t.platform, opts.registry ?? screens, opts.hooks ?? frameHooks);
+    const registry = opts.registry ?? screens;
+    // Screen code loads ahead, so that an opening takes fake time only, not module-loading time.
+    await Promise.all(Object.values(registry).map((e) => e.load().catch(() => undefined)));
+    t.app = new App(t.platform, registry, opts.hooks ?? frameHooks);
     await t.app.boot();
     await t.flush();
     return t;

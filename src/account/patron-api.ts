@@ -1,0 +1,11 @@
+import { keys } from '../core/keys';
+import { EndpointSettings } from '../core/settings';
+import { AntiSqlValidate } from '../core/text-filter';
+import type { Win } from '../core/win';
+
+export const IDENTIFY = 'KWP';
+
+/** The patron API address as the home stored it; the deployment's own before the home has run. */
+export function patronApiUrl(win: Win): string {
+  return AntiSqlValidate(win.stores.get(keys.baseUrl)) || EndpointSettings(win.platform.origin, win.app.settings).baseUrl;
+}

@@ -1,0 +1,66 @@
+import { keys } from '../core/keys';
+import { AntiSqlValidate } from '../core/text-filter';
+import type { Win } from '../core/win';
+import { maskAccount, maskNickname } from './masking';
+
+export interface SavedAccount {
+  account: string;
+  nickname: string;
+}
+
+/** The device's saved accounts: two parallel lists, each beginning with '#'. */
+export function readSavedAccounts(win: Pick<Win, 'stores'>): SavedAccount[] {
+  const cards = AntiSqlValidate(win.stores.get(keys.card)).split('#');
+  const nicknames = AntiSqlValidate(win.stores.get(keys.nickname)).split('#');
+  const out: SavedAccount[] = [];
+  for (let i = 1; i < cards.length; i++) {
+    if (cards[i] === '') continue;
+    out.push({ account: cards[i], nickname: nicknames[i] ?? '' });
+  }
+  return out;
+}
+
+/** Closes the chooser's list and gives its button the closed look. */
+export function closeChooser(win: Win): void {
+  const list = win.$('.chooser-list');
+  if (list) list.hidden = true;
+  const button = win.$('.chooser-button');
+  button?.classList.remove('focus');
+  button?.classList.add('gray');
+}
+
+function row(doc: Document, saved: SavedAccount, pick: () => void): HTMLLIElement {
+  const li = doc.createElement('li');
+  li.className = 'chooser-row';
+  li.tabIndex = 0;
+  li.setAttribute('role', 'button');
+  const nickname = doc.createElement('span');
+  nickname.className = 'chooser-nickname';
+  nickname.textContent = maskNickname(saved.nickname);
+  const account = doc.createElement('span');
+  account.className = 'chooser-account';
+  account.textContent = maskAccount(saved.account);
+  li.append(nickname, account);
+  li.addEventListener('click', pick);
+  li.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    pick();
+  });
+  return li;
+}
+
+/** Replaces the chooser's rows; a picked row hands its full account to `onPick` and closes the list. */
+export function fillChooser(win: Win, onPick: (account: string) => void): void {
+  const list = win.$('.chooser-list');
+  if (!list) return;
+  const doc = list.ownerDocument;
+  // The full account stays in the handler, out of the page's markup.
+  const rows = readSavedAccounts(win).map((saved) =>
+    row(doc, saved, () => {
+      onPick(saved.account);
+      closeChooser(win);
+    }),
+  );
+  list.replaceChildren(...rows);
+}
