@@ -145,3 +145,54 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly windows: WindowSystem;
 }
+
+/** Slides shown and moved per step below a window width. */
+export interface CarouselBreakpoint {
+  /** Applies to windows narrower than this many px. */
+  below: number;
+  show: number;
+  scroll: number;
+}
+
+export interface CarouselOptions {
+  dots: boolean;
+  show: number;
+  scroll: number;
+  /** One step every this many ms; 0 for none. */
+  autoplayMs: number;
+  /** Wrap from the last page to the first and back. */
+  infinite: boolean;
+  breakpoints: readonly CarouselBreakpoint[];
+  /** Called once the carousel has set itself up. */
+  onReady?: () => void;
+}
+
+/** An image carousel over the slides of a box. */
+export interface Carousel {
+  /** Slides shown at a time at the current width. */
+  readonly shown: number;
+  /** Index of the first slide shown. */
+  readonly position: number;
+  readonly pageCount: number;
+  next(): void;
+  prev(): void;
+  goTo(position: number): void;
+  /** Re-reads the window width and places the slides again. */
+  refresh(): void;
+  /** Stops the autoplay and gives the box its slides back. */
+  destroy(): void;
+}
+
+export interface LazyImageOptions {
+  /** Shown until the real picture is put in, and when it fails to load. */
+  placeholder: string;
+  /** How near the viewport an image must come to load (IntersectionObserver rootMargin). */
+  rootMargin?: string;
+}
+
+/** Loads img[data-src] pictures of a subtree once they come near the viewport. */
+export interface LazyImages {
+  /** Picks up images added since. */
+  scan(): void;
+  disconnect(): void;
+}

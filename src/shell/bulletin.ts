@@ -1,4 +1,60 @@
+import layout from '../../assets/layouts/bulletin.html?raw';
+import '../../assets/styles/bulletin.css';
+import { patronApiUrl } from '../account/patron-api';
+import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
+import { AntiSqlValidate } from '../core/text-filter';
+import type { Win } from '../core/win';
+import { type BulletinRow, readBulletinList } from './bulletin-parse';
+import { BOARD_START, proclaimData } from './home-proclaim';
 
-const screen: ScreenDef = { layout: '' };
-export default screen;
+function clickdetail(win: Win, row: BulletinRow): void {
+  win.stores.set(keys.newsid, AntiSqlValidate(row.proclaimid));
+  win.clicked('bulletin_detail');
+}
+
+function render(win: Win, rows: BulletinRow[]): void {
+  const list = win.$('.bulletin-list');
+  if (!list) return;
+  const doc = win.root.ownerDocument;
+  if (rows.length === 0) {
+    const empty = doc.createElement('li');
+    empty.className = 'bulletin-empty';
+    empty.textContent = '無資料';
+    list.replaceChildren(empty);
+    return;
+  }
+  list.replaceChildren(...rows.map((row) => {
+    const li = doc.createElement('li');
+    li.className = 'bulletin-row';
+    li.tabIndex = 0;
+    li.setAttribute('role', 'button');
+    const date = doc.createElement('span');
+    date.className = 'bulletin-date';
+    date.textContent = row.publishstart;
+    const headline = doc.createElement('span');
+    headline.className = 'bulletin-headline';
+    headline.textContent = row.content;
+    li.append(date, ' ', headline);
+    li.addEventListener('click', () => clickdetail(win, row));
+    return li;
+  }));
+}
+
+const bulletin: ScreenDef = {
+  layout,
+  start(win) {
+    win.dialogs.showWaiting();
+    win.api.get({
+      url: patronApiUrl(win),
+      data: proclaimData({ publishstart: BOARD_START }),
+      succFn: (answer) => {
+        win.dialogs.closeWaiting();
+        const r = readBulletinList(answer, win.timers.now());
+        if (r.ok) render(win, r.value);
+        else win.dialogs.notice(r.notice);
+      },
+    });
+  },
+};
+export default bulletin;

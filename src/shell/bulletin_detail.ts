@@ -1,4 +1,74 @@
+import layout from '../../assets/layouts/bulletin_detail.html?raw';
+import '../../assets/styles/bulletin.css';
+import { patronApiUrl } from '../account/patron-api';
+import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
+import { AntiSqlValidate } from '../core/text-filter';
+import type { Win } from '../core/win';
+import { type BulletinPage, readBulletinDetail } from './bulletin-parse';
+import { proclaimData } from './home-proclaim';
 
-const screen: ScreenDef = { layout: '' };
-export default screen;
+const OUTSIDE = /^https?:$/;
+
+/** Links in a body open in the system browser; the app itself never navigates away. */
+function keepLinksOutside(win: Win, body: HTMLElement): void {
+  body.addEventListener('click', (e) => {
+    const a = (e.target as Element | null)?.closest?.('a');
+    if (!a) return;
+    e.preventDefault();
+    const href = a.getAttribute('href');
+    if (!href) return;
+    let url: URL;
+    try {
+      url = new URL(href, win.platform.origin);
+    } catch {
+      return;
+    }
+    if (OUTSIDE.test(url.protocol)) win.platform.browser.open(url.href);
+  });
+}
+
+function render(win: Win, page: BulletinPage | null): void {
+  const box = win.$('.bulletin-detail');
+  if (!box) return;
+  const doc = win.root.ownerDocument;
+  if (!page) {
+    const empty = doc.createElement('p');
+    empty.className = 'bulletin-empty';
+    empty.textContent = '無資料';
+    box.replaceChildren(empty);
+    return;
+  }
+  const heading = doc.createElement('h2');
+  heading.className = 'bulletin-title';
+  heading.textContent = page.content;
+  const date = doc.createElement('p');
+  date.className = 'bulletin-date';
+  date.textContent = `發布日期：${page.publishstart}`;
+  const body = doc.createElement('div');
+  body.className = 'bulletin-body';
+  // The one place markup is kept: the filter's whitelist decides what survives.
+  body.innerHTML = AntiSqlValidate(page.gist);
+  keepLinksOutside(win, body);
+  box.replaceChildren(heading, date, body);
+}
+
+const bulletinDetail: ScreenDef = {
+  layout,
+  start(win) {
+    const newsid = win.stores.get(keys.newsid) ?? '';
+    win.dialogs.showWaiting();
+    win.api.get({
+      url: patronApiUrl(win),
+      // Sent plain, so an id is encoded to stay one parameter.
+      data: proclaimData({ proclaimid: encodeURIComponent(newsid) }),
+      succFn: (answer) => {
+        win.dialogs.closeWaiting();
+        const r = readBulletinDetail(answer);
+        if (r.ok) render(win, r.value);
+        else win.dialogs.notice(r.notice);
+      },
+    });
+  },
+};
+export default bulletinDetail;

@@ -1,0 +1,155 @@
+// Screen mechanics of the shared layout: fitting, side menu, query screens, switch, chooser, home widgets.
+import '../../assets/styles/layout.css';
+import type { Win } from '../core/win';
+import { refreshFeaturedCarousel, setupFeaturedCarousel } from './home-carousel';
+import { newsTicker } from './news-ticker';
+
+export const MENU_ICON = '/img/icon_menu.svg';
+export const MENU_CLOSE_ICON = '/img/icon_menu_close.svg';
+export const SWITCH_MS = 300;
+/** Added to the widest label so it never wraps. */
+const MENU_SLACK_PX = 5;
+
+interface LayoutState {
+  menuListWidth: number;
+  switchBusy: boolean;
+}
+
+const layoutState = (win: Win) => win.local<LayoutState>('layout', () => ({ menuListWidth: 0, switchBusy: false }));
+
+/** Binds everything the window's layout has; runs once when the layout is ready. */
+export function layoutBehaviours(win: Win): void {
+  refit(win);
+  const view = win.root.ownerDocument.defaultView;
+  if (view) {
+    const onResize = () => {
+      if (!win.closed) refit(win);
+    };
+    view.addEventListener('resize', onResize);
+    win.platform.windows.onClose(win.handle, () => view.removeEventListener('resize', onResize));
+  }
+  bindSideMenu(win);
+  bindSwitches(win);
+  bindChooser(win);
+  // The home's list is still empty here, so this starts nothing yet.
+  newsTicker(win).init();
+  if (win.$('.carousel-box')) setupFeaturedCarousel(win);
+}
+
+function height(el: Element | null): number {
+  return el ? el.getBoundingClientRect().height : 0;
+}
+
+function viewHeight(win: Win): number {
+  return win.root.ownerDocument.defaultView?.innerHeight ?? 0;
+}
+
+/** Sizes the parts below the fixed header to the window; also run at every resize. */
+export function refit(win: Win): void {
+  const topbar = height(win.$('.topbar'));
+  const header = height(win.$('.header'));
+  const windowHeight = viewHeight(win);
+  const panel = win.$('.side-menu');
+  if (panel) {
+    panel.style.top = `${topbar}px`;
+    panel.style.height = `${Math.max(0, windowHeight - topbar)}px`;
+  }
+  const content = win.$('.content');
+  if (content && win.$('.header')) content.style.paddingTop = `${header}px`;
+  if (content?.classList.contains('search-screen')) {
+    const bar = content.querySelector<HTMLElement>('.query-bar');
+    const list = content.querySelector<HTMLElement>('.result-list');
+    const barHeight = height(bar);
+    if (bar) bar.style.top = `${header}px`;
+    if (list) {
+      list.style.top = `${header + barHeight}px`;
+      list.style.height = `${Math.max(0, windowHeight - header - barHeight)}px`;
+    }
+  }
+  fitMenuList(win);
+  refreshFeaturedCarousel(win);
+}
+
+function labelWidth(entry: HTMLElement): number {
+  // Hidden entries measure 0.
+  if (entry.hidden || entry.ownerDocument.defaultView?.getComputedStyle(entry).display === 'none') return 0;
+  const range = entry.ownerDocument.createRange();
+  range.selectNodeContents(entry);
+  return range.getBoundingClientRect().width;
+}
+
+function fitMenuList(win: Win): void {
+  const list = win.$('.side-menu-list');
+  if (!list) return;
+  const entries = win.$$('.side-menu-entry');
+  const widest = Math.max(0, ...entries.map(labelWidth));
+  const first = entries.find((e) => !e.hidden) ?? entries[0];
+  const style = first ? win.root.ownerDocument.defaultView?.getComputedStyle(first) : undefined;
+  const side = parseFloat(style?.paddingLeft ?? '') || 0;
+  const width = Math.ceil(widest + 2 * side + MENU_SLACK_PX);
+  list.style.width = `${width}px`;
+  layoutState(win).menuListWidth = width;
+}
+
+export function menuListWidth(win: Win): number {
+  return layoutState(win).menuListWidth;
+}
+
+export function isMenuOpen(win: Win): boolean {
+  return win.$('.side-menu')?.classList.contains('open') ?? false;
+}
+
+/** The menu button's tap: opens a closed menu, closes an open one. */
+export function toggleSideMenu(win: Win): void {
+  const open = !isMenuOpen(win);
+  win.$('.side-menu')?.classList.toggle('open', open);
+  win.$('.content')?.classList.toggle('fixed', open);
+  const icon = win.$<HTMLImageElement>('.menu-button .menu-icon');
+  if (icon) icon.src = open ? MENU_CLOSE_ICON : MENU_ICON;
+}
+
+/** Puts an open menu back in its closed state; the shell's entries call it before they act. */
+export function closeSideMenu(win: Win): void {
+  if (isMenuOpen(win)) toggleSideMenu(win);
+}
+
+function bindSideMenu(win: Win): void {
+  const panel = win.$('.side-menu');
+  win.$('.menu-button')?.addEventListener('click', () => toggleSideMenu(win));
+  panel?.addEventListener('click', (e) => {
+    if (!isMenuOpen(win)) return;
+    const x = e.clientX - panel.getBoundingClientRect().left;
+    if (x > layoutState(win).menuListWidth) toggleSideMenu(win);
+  });
+}
+
+function bindSwitches(win: Win): void {
+  for (const body of win.$$('.switch')) {
+    const halves = [...body.querySelectorAll<HTMLElement>('.switch-half')];
+    for (const half of halves) {
+      half.addEventListener('click', () => {
+        const s = layoutState(win);
+        if (s.switchBusy || half.classList.contains('active')) return;
+        s.switchBusy = true;
+        body.classList.toggle('off');
+        for (const h of halves) h.classList.remove('active');
+        win.timers.setTimeout(() => {
+          half.classList.add('active');
+          s.switchBusy = false;
+        }, SWITCH_MS);
+      });
+    }
+  }
+}
+
+function bindChooser(win: Win): void {
+  const button = win.$('.chooser-button');
+  const list = win.$('.chooser-list');
+  if (!button || !list) return;
+  button.addEventListener('click', () => {
+    const open = list.hidden;
+    list.hidden = !open;
+    button.classList.toggle('focus', open);
+    button.classList.toggle('gray', !open);
+  });
+}

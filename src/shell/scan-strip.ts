@@ -1,0 +1,21 @@
+// The search screen's scan strip gives way to the keyboard while an input has the focus.
+import type { Win } from '../core/win';
+import { refit } from './layout-behaviours';
+
+export const SCAN_STRIP_RETURN_MS = 500;
+
+export function bindScanStrip(win: Win): void {
+  win.root.addEventListener('focusin', (e) => {
+    if (!(e.target instanceof HTMLInputElement)) return;
+    const strip = win.$('.scan-strip');
+    if (strip) strip.hidden = true;
+  });
+  win.root.addEventListener('focusout', (e) => {
+    if (!(e.target instanceof HTMLElement) || e.target.id !== 'keyword') return;
+    win.timers.setTimeout(() => {
+      const strip = win.$('.scan-strip');
+      if (strip) strip.hidden = false;
+      refit(win);
+    }, SCAN_STRIP_RETURN_MS);
+  });
+}
