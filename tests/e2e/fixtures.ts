@@ -2,12 +2,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../../server/start';
 
 export interface StandIn extends RunningServer {
   /** The server's request log so far. */
   log(): string;
   fault(spec: Record<string, unknown>): Promise<void>;
+  /** Rows of a query on the stand-in's database, read-only. */
+  query<T>(sql: string, ...params: unknown[]): T[];
 }
 
 interface Fixtures {
@@ -26,6 +29,14 @@ export const test = base.extend<Fixtures>({
     await use({
       ...server,
       log: () => readFileSync(server.logFile, 'utf8'),
+      query: <T>(sql: string, ...params: unknown[]) => {
+        const db = new Database(join(dataDir, 'library.db'), { readonly: true, fileMustExist: true });
+        try {
+          return db.prepare(sql).all(...params) as T[];
+        } finally {
+          db.close();
+        }
+      },
       fault: async (spec) => {
         await fetch(`${server.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
       },
