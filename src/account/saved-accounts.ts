@@ -1,3 +1,4 @@
+import { el } from '../runtime/dom';
 import { keys } from '../core/keys';
 import { AntiSqlValidate } from '../core/text-filter';
 import type { Win } from '../core/win';
@@ -30,16 +31,11 @@ export function closeChooser(win: Win): void {
 }
 
 function row(doc: Document, saved: SavedAccount, pick: () => void): HTMLLIElement {
-  const li = doc.createElement('li');
-  li.className = 'chooser-row';
+  const li = el(doc, 'li', 'chooser-row');
   li.tabIndex = 0;
   li.setAttribute('role', 'button');
-  const nickname = doc.createElement('span');
-  nickname.className = 'chooser-nickname';
-  nickname.textContent = maskNickname(saved.nickname);
-  const account = doc.createElement('span');
-  account.className = 'chooser-account';
-  account.textContent = maskAccount(saved.account);
+  const nickname = el(doc, 'span', 'chooser-nickname', maskNickname(saved.nickname));
+  const account = el(doc, 'span', 'chooser-account', maskAccount(saved.account));
   li.append(nickname, account);
   li.addEventListener('click', pick);
   li.addEventListener('keydown', (e) => {

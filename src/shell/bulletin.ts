@@ -1,3 +1,4 @@
+import { el } from '../runtime/dom';
 import layout from '../../assets/layouts/bulletin.html?raw';
 import '../../assets/styles/bulletin.css';
 import { patronApiUrl } from '../account/patron-api';
@@ -18,23 +19,16 @@ function render(win: Win, rows: BulletinRow[]): void {
   if (!list) return;
   const doc = win.root.ownerDocument;
   if (rows.length === 0) {
-    const empty = doc.createElement('li');
-    empty.className = 'bulletin-empty';
-    empty.textContent = '無資料';
+    const empty = el(doc, 'li', 'bulletin-empty', '無資料');
     list.replaceChildren(empty);
     return;
   }
   list.replaceChildren(...rows.map((row) => {
-    const li = doc.createElement('li');
-    li.className = 'bulletin-row';
+    const li = el(doc, 'li', 'bulletin-row');
     li.tabIndex = 0;
     li.setAttribute('role', 'button');
-    const date = doc.createElement('span');
-    date.className = 'bulletin-date';
-    date.textContent = row.publishstart;
-    const headline = doc.createElement('span');
-    headline.className = 'bulletin-headline';
-    headline.textContent = row.content;
+    const date = el(doc, 'span', 'bulletin-date', row.publishstart);
+    const headline = el(doc, 'span', 'bulletin-headline', row.content);
     li.append(date, ' ', headline);
     li.addEventListener('click', () => clickdetail(win, row));
     return li;

@@ -1,3 +1,4 @@
+import { el } from '../runtime/dom';
 import layout from '../../assets/layouts/bulletin_detail.html?raw';
 import '../../assets/styles/bulletin.css';
 import { patronApiUrl } from '../account/patron-api';
@@ -33,20 +34,13 @@ function render(win: Win, page: BulletinPage | null): void {
   if (!box) return;
   const doc = win.root.ownerDocument;
   if (!page) {
-    const empty = doc.createElement('p');
-    empty.className = 'bulletin-empty';
-    empty.textContent = '無資料';
+    const empty = el(doc, 'p', 'bulletin-empty', '無資料');
     box.replaceChildren(empty);
     return;
   }
-  const heading = doc.createElement('h2');
-  heading.className = 'bulletin-title';
-  heading.textContent = page.content;
-  const date = doc.createElement('p');
-  date.className = 'bulletin-date';
-  date.textContent = `發布日期：${page.publishstart}`;
-  const body = doc.createElement('div');
-  body.className = 'bulletin-body';
+  const heading = el(doc, 'h2', 'bulletin-title', page.content);
+  const date = el(doc, 'p', 'bulletin-date', `發布日期：${page.publishstart}`);
+  const body = el(doc, 'div', 'bulletin-body');
   // The one place markup is kept: the filter's whitelist decides what survives.
   body.innerHTML = AntiSqlValidate(page.gist);
   keepLinksOutside(win, body);

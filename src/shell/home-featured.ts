@@ -1,3 +1,4 @@
+import { el } from '../runtime/dom';
 // The featured-titles area of the home: slides from the feed, the carousel, lazy covers and the hand-over.
 import { keys } from '../core/keys';
 import { absolute } from '../core/settings';
@@ -32,20 +33,16 @@ export function showFeatured(win: Win, answer: string): void {
   if (r.kind === 'unreadable') return;
   const doc = win.root.ownerDocument;
   if (r.kind === 'empty') {
-    const p = doc.createElement('p');
-    p.className = 'featured-empty';
-    p.textContent = '無新書資料';
+    const p = el(doc, 'p', 'featured-empty', '無新書資料');
     area.append(p);
     return;
   }
-  const heading = doc.createElement('h2');
-  heading.className = 'featured-heading';
+  const heading = el(doc, 'h2', 'featured-heading');
   const heart = doc.createElement('img');
   heart.src = HEART_ICON;
   heart.alt = '';
   heading.append(heart, '精選圖書');
-  const box = doc.createElement('div');
-  box.className = 'carousel-box';
+  const box = el(doc, 'div', 'carousel-box');
   box.hidden = true;
   box.append(...r.books.map((b) => slide(win, b)));
   area.replaceChildren(heading, box);
@@ -55,20 +52,15 @@ export function showFeatured(win: Win, answer: string): void {
 
 function slide(win: Win, book: FeaturedBook): HTMLElement {
   const doc = win.root.ownerDocument;
-  const el = doc.createElement('div');
-  el.className = 'slide';
-  const coverBox = doc.createElement('div');
-  coverBox.className = 'cover-box';
-  const img = doc.createElement('img');
-  img.className = 'cover';
+  const box = el(doc, 'div', 'slide');
+  const coverBox = el(doc, 'div', 'cover-box');
+  const img = el(doc, 'img', 'cover');
   img.src = PLACEHOLDER;
   img.dataset.src = book.cover;
   img.alt = '';
   coverBox.append(img);
-  const caption = doc.createElement('p');
-  caption.className = 'caption';
-  caption.textContent = book.name;
-  el.append(coverBox, caption);
-  el.addEventListener('click', () => bookdetail(win, book.mid, book.cover));
-  return el;
+  const caption = el(doc, 'p', 'caption', book.name);
+  box.append(coverBox, caption);
+  box.addEventListener('click', () => bookdetail(win, book.mid, book.cover));
+  return box;
 }

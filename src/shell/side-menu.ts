@@ -1,3 +1,4 @@
+import { el } from '../runtime/dom';
 // The side menu: two entries added, six of the layout's hidden, five actions.
 import { keys } from '../core/keys';
 import type { Win } from '../core/win';
@@ -14,12 +15,9 @@ export function dateStamp(ms: number): string {
 }
 
 function makeEntry(doc: Document, entry: string, label: string): HTMLLIElement {
-  const li = doc.createElement('li');
-  li.className = 'side-menu-entry';
+  const li = el(doc, 'li', 'side-menu-entry');
   li.dataset.entry = entry;
-  const span = doc.createElement('span');
-  span.className = 'side-menu-label';
-  span.textContent = label;
+  const span = el(doc, 'span', 'side-menu-label', label);
   li.append(span);
   return li;
 }

@@ -1,13 +1,7 @@
+import { el } from '../dom';
 import type { Dialogs, Timers } from '../types';
 
 const NOTICE_MS = 2000;
-
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /** Dialogs drawn in the page; every text goes in as text. */
 export function domDialogs(doc: Document, timers: Timers): Dialogs {

@@ -1,4 +1,5 @@
 // A small image carousel: pages of N slides, dots, autoplay, wrap-around and swipe.
+import { el } from '../dom';
 import type { Carousel, CarouselOptions, Timers } from '../types';
 
 export interface CarouselDeps {
@@ -19,14 +20,11 @@ export function slidesAt(width: number, opts: Pick<CarouselOptions, 'show' | 'sc
 export function createCarousel(box: HTMLElement, opts: CarouselOptions, deps: CarouselDeps): Carousel {
   const doc = box.ownerDocument;
   const slides = [...box.children].filter((c): c is HTMLElement => c.classList.contains('slide'));
-  const viewport = doc.createElement('div');
-  viewport.className = 'carousel-viewport';
-  const track = doc.createElement('div');
-  track.className = 'carousel-track';
+  const viewport = el(doc, 'div', 'carousel-viewport');
+  const track = el(doc, 'div', 'carousel-track');
   track.append(...slides);
   viewport.append(track);
-  const dots = doc.createElement('ul');
-  dots.className = 'carousel-dots';
+  const dots = el(doc, 'ul', 'carousel-dots');
   box.classList.add('carousel');
   box.append(viewport);
   if (opts.dots) box.append(dots);
