@@ -77,3 +77,32 @@ test('a wrong password shows the reason in the alert titled 登入失敗', async
   await alert.getByRole('button', { name: '確定' }).click();
   await expect(login.getByLabel('請輸入帳號')).toHaveValue('B223456789');
 });
+
+test('the session and its password survive a restart of the app', async ({ app }) => {
+  const login = await openLogin(app);
+  await login.getByLabel('請輸入帳號').fill('A123456789');
+  await login.getByLabel('請輸入密碼').fill('0918');
+  await login.getByRole('button', { name: '確認' }).click();
+  await expect(screen(app, 'login')).toHaveCount(0);
+
+  // With no count left from before, only the chain after the restart can draw the badge.
+  await app.evaluate(() => localStorage.setItem('page:totalnum', '0'));
+  await app.reload();
+  const home = screen(app, 'index');
+  await expect(home.locator('.member-label')).toHaveText('登出');
+  // The home's badge chain sends the stored password: only a decrypted one counts 3.
+  await expect(home.locator('.tab[data-tab="library"] .badge')).toHaveText('3');
+});
+
+test('on iOS the sign-in screen pops in and signs in the same way', async ({ app, problems }) => {
+  await app.goto(`${new URL(app.url()).origin}/?os=ios`);
+  const login = await openLogin(app);
+  await login.getByLabel('請輸入帳號').fill('A123456789');
+  await login.getByLabel('請輸入密碼').fill('0918');
+  await login.getByRole('button', { name: '確認' }).click();
+  await expect(app.getByText('登入成功！')).toBeVisible();
+  await expect(screen(app, 'index').locator('.member-label')).toHaveText('登出');
+  await expect(app.locator('.win-snapshot')).toHaveCount(0);
+  expect(await app.evaluate(() => localStorage.getItem('sys:os'))).toBe('ios');
+  expect(problems).toEqual([]);
+});
