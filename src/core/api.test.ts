@@ -3,6 +3,7 @@ import { dummyRegistry } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
 import type { ApiRequest } from './api';
 import { json2url } from './api';
+import { apiCipher } from './ciphers';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -26,7 +27,7 @@ describe('parameter text', () => {
       'identify=KWP&func=appVer&devicetype=android&n=3',
     );
     expect(json2url({}, false)).toBe('');
-    expect(json2url({}, true, 'LpLib2019AppKey!')).toBe('encrypted=true');
+    expect(json2url({}, true, apiCipher('LpLib2019AppKey!'))).toBe('encrypted=true');
   });
 
   it('sends the plain GET to url?params, and url alone without params', async () => {

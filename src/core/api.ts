@@ -1,5 +1,5 @@
 import type { Dialogs, HttpClient, HttpExchange, OsName } from '../runtime/types';
-import { aesDecryptForAPI, aesEncryptForAPI } from './ciphers';
+import { type ApiCipher, aesDecryptForAPI, aesEncryptForAPI, apiCipher } from './ciphers';
 import type { WindowTimers } from './window-timers';
 
 export type ApiValue = string | number | null | undefined;
@@ -32,10 +32,10 @@ export interface ApiDeps {
 }
 
 /** The parameter text: name=value pairs joined by '&', values encrypted and percent-encoded on request. */
-export function json2url(data: ApiData, isEncrypt: boolean, cipherKey = '', fail: (d: string) => void = () => undefined): string {
+export function json2url(data: ApiData, isEncrypt: boolean, cipher?: ApiCipher, fail: (d: string) => void = () => undefined): string {
   const pairs: string[] = [];
   for (const [name, value] of Object.entries(data)) {
-    if (isEncrypt) pairs.push(`${name}=${encodeURIComponent(aesEncryptForAPI(value, cipherKey, fail))}`);
+    if (isEncrypt && cipher) pairs.push(`${name}=${encodeURIComponent(aesEncryptForAPI(value, cipher, fail))}`);
     else pairs.push(`${name}=${value === undefined || value === null ? '' : String(value)}`);
   }
   if (isEncrypt) pairs.push('encrypted=true');
@@ -58,8 +58,11 @@ function requestName(req: ApiRequest): string {
 export class ApiClient {
   /** Time-outs seen in this window; never lowered. */
   timeoutCounter = 0;
+  private readonly cipher: ApiCipher;
 
-  constructor(private readonly deps: ApiDeps) {}
+  constructor(private readonly deps: ApiDeps) {
+    this.cipher = apiCipher(deps.cipherKey);
+  }
 
   get(req: ApiRequest): void {
     req.type = 'get';
@@ -96,7 +99,7 @@ export class ApiClient {
       this.ajax(req);
     }, req.time * 1000);
 
-    const params = json2url(req.data, req.isEncrypt === true, this.deps.cipherKey, alertFailure);
+    const params = json2url(req.data, req.isEncrypt === true, this.cipher, alertFailure);
     const url = req.url;
     const exchange: HttpExchange =
       req.type.toLowerCase() === 'post'
@@ -108,7 +111,7 @@ export class ApiClient {
       attached = false;
       timers.clearTimeout(timer);
       if (isOkStatus(res.status) || res.text !== '') {
-        const answer = req.isEncrypt ? aesDecryptForAPI(res.text, this.deps.cipherKey, alertFailure) : res.text;
+        const answer = req.isEncrypt ? aesDecryptForAPI(res.text, this.cipher, alertFailure) : res.text;
         req.succFn?.(answer);
         return;
       }

@@ -1,9 +1,11 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { aesDecryptForAPI, aesEncrypt, aesEncryptForAPI, DigestPassword } from './ciphers';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { aesDecryptForAPI, aesEncrypt, aesEncryptForAPI, apiCipher, DigestPassword } from './ciphers';
 
 const KEY = 'LpLib2019AppKey!';
+const CIPHER = apiCipher(KEY);
 const SOAP_KEY = 'Xw36vIo16kIvGpcHsU41zhL6FFv77qGbXmEkpi7vbk8=';
 const SOAP_IV = '6uZs8zLLr+wK1J8UnFCClg==';
 
@@ -39,8 +41,8 @@ describe('aesEncryptForAPI / aesDecryptForAPI', () => {
   it('matches node:crypto and round-trips any text', () => {
     fc.assert(
       fc.property(fc.string({ minLength: 1, unit: 'grapheme' }), (s) => {
-        const enc = aesEncryptForAPI(s, KEY, () => undefined);
-        return enc === nodeEcb(s) && aesDecryptForAPI(enc, KEY, () => undefined) === s;
+        const enc = aesEncryptForAPI(s, CIPHER, () => undefined);
+        return enc === nodeEcb(s) && aesDecryptForAPI(enc, CIPHER, () => undefined) === s;
       }),
       { seed: 11, numRuns: 300 },
     );
@@ -48,33 +50,49 @@ describe('aesEncryptForAPI / aesDecryptForAPI', () => {
 
   it('passes the empty text unchanged both ways', () => {
     const fail = vi.fn();
-    expect(aesEncryptForAPI('', KEY, fail)).toBe('');
-    expect(aesDecryptForAPI('', KEY, fail)).toBe('');
+    expect(aesEncryptForAPI('', CIPHER, fail)).toBe('');
+    expect(aesDecryptForAPI('', CIPHER, fail)).toBe('');
     expect(fail).not.toHaveBeenCalled();
   });
 
   it('encrypts a number as its decimal text', () => {
-    expect(aesEncryptForAPI(3, KEY, () => undefined)).toBe(nodeEcb('3'));
+    expect(aesEncryptForAPI(3, CIPHER, () => undefined)).toBe(nodeEcb('3'));
   });
 
   it('reports a missing value and returns it unchanged', () => {
     const fail = vi.fn();
-    expect(aesEncryptForAPI(undefined, KEY, fail)).toBeUndefined();
+    expect(aesEncryptForAPI(undefined, CIPHER, fail)).toBeUndefined();
     expect(fail).toHaveBeenCalledOnce();
   });
 
   it.each([
     ['not Base64', '%%%'],
     ['a wrong block length', btoa('short')],
+    ['bad padding', (() => {
+      const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null).setAutoPadding(false);
+      return Buffer.concat([c.update(Buffer.alloc(16, 0x11)), c.final()]).toString('base64');
+    })()],
     ['invalid UTF-8 after decryption', (() => {
       const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null);
       return Buffer.concat([c.update(Buffer.from([0xff, 0xfe, 0xfd])), c.final()]).toString('base64');
     })()],
   ])('reports an answer with %s and hands it back unchanged', (_case, text) => {
     const fail = vi.fn();
-    expect(aesDecryptForAPI(text, KEY, fail)).toBe(text);
+    expect(aesDecryptForAPI(text, CIPHER, fail)).toBe(text);
     expect(fail).toHaveBeenCalledOnce();
     expect(typeof fail.mock.calls[0][0]).toBe('string');
+  });
+});
+
+describe('Base64', () => {
+  it('agrees with node for every length, both ways', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70 }), (bytes) => {
+        const b64 = bytesToBase64(bytes);
+        return b64 === Buffer.from(bytes).toString('base64') && Buffer.from(base64ToBytes(b64)).equals(Buffer.from(bytes));
+      }),
+      { seed: 5, numRuns: 300 },
+    );
   });
 });
 
