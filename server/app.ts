@@ -149,7 +149,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   app.get('/covers/:file', cover);
 
   app.get('*', async (c) => {
-    const res = await serveStatic(opts.distDir, new URL(c.req.url).pathname);
+    const res = await serveStatic(opts.distDir, new URL(c.req.url).pathname, c.req.header('Accept-Encoding') ?? '');
     return res ?? plain('failure#not found', 404);
   });
 

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,17 @@ describe('the built app', () => {
     const js = await f.request('/assets/index-B4xk9Zq1.js');
     expect(js.headers.get('cache-control')).toContain('immutable');
     expect((await f.request('/manifest.webmanifest')).headers.get('content-type')).toContain('manifest+json');
+  });
+
+  it('gzips text for clients that take it, and only for them', async () => {
+    const f = makeFixture({ distDir: distFixture() });
+    const zipped = await f.request('/assets/index-B4xk9Zq1.js', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('vary')).toBe('Accept-Encoding');
+    expect(gunzipSync(Buffer.from(await zipped.arrayBuffer())).toString()).toBe('console.log(1)');
+    const plainJs = await f.request('/assets/index-B4xk9Zq1.js');
+    expect(plainJs.headers.get('content-encoding')).toBeNull();
+    expect(await plainJs.text()).toBe('console.log(1)');
   });
 
   it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2F..%2Fsecret.txt', '/link.txt', '/..%5csecret.txt', '/%00'])(

@@ -1,6 +1,7 @@
 // Serves the built app from dist/ and nothing outside it.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,8 +63,10 @@ export async function distExists(distDir: string | undefined): Promise<boolean> 
   return (await fileIn(distDir, ['index.html'])) !== undefined;
 }
 
-/** A response for the path, or undefined when dist/ holds no such file. */
-export async function serveStatic(distDir: string | undefined, rawPath: string): Promise<Response | undefined> {
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
+
+/** A response for the path, or undefined when dist/ holds no such file. Text goes gzipped to clients that take it. */
+export async function serveStatic(distDir: string | undefined, rawPath: string, acceptEncoding = ''): Promise<Response | undefined> {
   const segments = safeSegments(rawPath);
   if (!segments) return new Response('failure#bad path', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
   if (!(await distExists(distDir))) {
@@ -80,7 +83,14 @@ export async function serveStatic(distDir: string | undefined, rawPath: string):
   }
   const ext = extname(file).toLowerCase();
   const cache = HASHED.test(file) && ext !== '.html' ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return new Response(new Uint8Array(await readFile(file)), {
-    headers: { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': cache },
-  });
+  const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': cache };
+  let body = new Uint8Array(await readFile(file));
+  if (COMPRESSIBLE.has(ext)) {
+    headers.Vary = 'Accept-Encoding';
+    if (/\bgzip\b/.test(acceptEncoding)) {
+      body = new Uint8Array(gzipSync(body));
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
+  return new Response(body, { headers });
 }

@@ -1,9 +1,11 @@
 import type { ScreenRegistry } from './core/screen';
+import index from './shell/index';
 
 // Screen id -> its module, loaded (as a chunk of its own) when the screen opens.
+// The home comes with the launch code: the launch window always shows it.
 // A screen missing here opens nothing.
 export const screens: ScreenRegistry = {
-  index: { title: '', shell: true, load: () => import('./shell/index').then((m) => m.default) },
+  index: { title: '', shell: true, load: async () => index },
   login: { title: '讀者登入', shell: true, load: () => import('./account/login').then((m) => m.default) },
   bulletin: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin').then((m) => m.default) },
   bulletin_detail: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin_detail').then((m) => m.default) },

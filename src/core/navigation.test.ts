@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dummyRegistry } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
+import { TRANSITION_END_MS } from '../runtime/dom-windows';
 import { SNAPSHOT_RESTARTS } from './navigation';
 
 let t: TestApp;
@@ -34,14 +35,26 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
     expect(t.stack()).toEqual(['index', 'c']);
   });
 
-  it('shows the window only after the 300 ms transition has ended, then frees the opener', async () => {
+  it('ends the transition with its animation, then frees the opener', async () => {
     await boot();
     t.launch.clicked('a');
     await t.advance(299);
     expect(t.launch.nav.busy).toBe(true);
-    await t.advance(1);
+    const animated = t.container.querySelector('.win-pop-in, .win-fade-in')!;
+    animated.dispatchEvent(new Event('animationend'));
+    await t.flush();
     expect(t.launch.nav.busy).toBe(false);
     expect(t.current().id).toBe('a');
+    expect(t.container.querySelector('.win-pop-in, .win-fade-in, .win-transition')).toBeNull();
+  });
+
+  it('ends the transition by the clock when no animation end is reported', async () => {
+    await boot();
+    t.launch.clicked('a');
+    await t.advance(TRANSITION_END_MS - 1);
+    expect(t.launch.nav.busy).toBe(true);
+    await t.advance(1);
+    expect(t.launch.nav.busy).toBe(false);
   });
 
   it('closes an older window of the target and shows a fresh one', async () => {

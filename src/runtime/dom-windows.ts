@@ -1,6 +1,8 @@
 import type { ShowTransition, Snapshot, Timers, WindowHandle, WindowSystem } from './types';
 
 export const TRANSITION_MS = 300;
+/** A transition ends when its animation does; this late at the most, should no animation end be reported. */
+export const TRANSITION_END_MS = TRANSITION_MS + 100;
 
 interface DomWindow extends WindowHandle {
   closed: boolean;
@@ -87,6 +89,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         return;
       }
       let overlay: HTMLElement | null = null;
+      let animated: HTMLElement = win.root;
       if (transition === 'pop' && snapshots) {
         overlay = doc.createElement('div');
         overlay.className = 'win-transition';
@@ -95,14 +98,25 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         overlay.append(snapshots[0].node, snapshots[1].node);
         container.append(overlay);
         win.root.classList.add('win-waiting');
+        animated = snapshots[1].node;
       } else {
         win.root.classList.add(transition === 'pop' ? 'win-pop-in' : 'win-fade-in');
       }
-      timers.setTimeout(() => {
+      // A busy page starts the animation late: end with it, not with a clock started at show.
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        animated.removeEventListener('animationend', onEnd);
         overlay?.remove();
         win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
         done();
-      }, TRANSITION_MS);
+      };
+      const onEnd = (e: Event) => {
+        if (e.target === animated) end();
+      };
+      animated.addEventListener('animationend', onEnd);
+      timers.setTimeout(end, TRANSITION_END_MS);
     },
     close(handle, animation) {
       const win = handle as DomWindow;

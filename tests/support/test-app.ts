@@ -1,7 +1,7 @@
 import { App } from '../../src/core/app';
 import type { FrameHooks, ScreenRegistry } from '../../src/core/screen';
 import type { Win } from '../../src/core/win';
-import { domWindows } from '../../src/runtime/dom-windows';
+import { domWindows, TRANSITION_END_MS } from '../../src/runtime/dom-windows';
 import type { OsName, Platform, WindowHandle } from '../../src/runtime/types';
 import { screens } from '../../src/screens';
 import { frameHooks } from '../../src/shell/frame';
@@ -127,7 +127,7 @@ export class TestApp {
   /** Navigates from the current window and waits until the transition has ended. */
   async open(id: string, from: Win = this.current()): Promise<Win> {
     from.clicked(id);
-    await this.advance(400);
+    await this.advance(TRANSITION_END_MS);
     const w = this.win(id);
     if (!w) throw new Error(`${id} did not open`);
     return w;

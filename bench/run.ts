@@ -1,0 +1,63 @@
+// npm run bench [-- --no-build] [--only=launch,ciphers,...]: one table of the app's speed, size and memory.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer } from '../server/start';
+import { buildApp } from './build';
+import { ciphers } from './ciphers';
+import { launchJs } from './launch-js';
+import { lighthouse } from './lighthouse';
+import { memory } from './memory';
+import { screenOpen } from './screen-open';
+import { formatTable } from './table';
+import { passes, type Bench, type BenchContext, type Row } from './types';
+
+/** Every figure family, in table order. */
+const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, memory];
+
+const root = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const only = args.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const chosen = only ? benches.filter((b) => only.some((o) => b.name.startsWith(o))) : benches;
+
+async function main(): Promise<number> {
+  process.chdir(root);
+  const chunkModules = args.includes('--no-build') ? undefined : await buildApp(root);
+  const dataDir = mkdtempSync(join(tmpdir(), 'lp-bench-'));
+  const server = await startServer({ port: 0, dataDir, quiet: true });
+  const ctx: BenchContext = { url: server.url, distDir: join(root, 'dist'), chunkModules };
+  const rows: Row[] = [];
+  let broken = false;
+  try {
+    for (const bench of chosen) {
+      const t0 = Date.now();
+      process.stderr.write(`bench: ${bench.name}…\n`);
+      try {
+        rows.push(...await bench.run(ctx));
+      } catch (e) {
+        broken = true;
+        rows.push({ figure: `${bench.name} (bench broke)`, target: { kind: 'max', limit: NaN }, unit: '', measured: null,
+          repeats: [], note: `bench broke: ${e instanceof Error ? e.stack ?? e.message : String(e)}` });
+      }
+      process.stderr.write(`bench: ${bench.name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  console.log(formatTable(rows));
+  const results = {
+    date: new Date().toISOString(),
+    machine: { node: process.version, cpus: cpus().length, cpuModel: cpus()[0]?.model, platform: `${process.platform} ${process.arch}` },
+    built: !!chunkModules,
+    rows: rows.map((r) => ({ ...r, pass: passes(r) })),
+  };
+  writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  return broken ? 1 : 0;
+}
+
+main().then((code) => process.exit(code), (e) => {
+  console.error(e);
+  process.exit(1);
+});
