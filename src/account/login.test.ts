@@ -243,6 +243,22 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(t.stack()).toEqual(['index']);
     });
 
+    it('does nothing when the offer calls it after the window has gone', async () => {
+      const win = await openLogin(os);
+      const offer = vi.fn();
+      win.define('FingerPrint_Logincheck', offer);
+      t.http.on('patronAuth', OK);
+      await signIn();
+      await t.tap('取消');
+      await t.advance(400);
+      win.call('loginSuccess', ...(offer.mock.calls[0].slice(0, 3) as string[]));
+      await t.advance(400);
+      expect(t.stores.page.dump()).not.toHaveProperty('user_info');
+      expect(t.stores.credentials.dump()).toEqual({});
+      expect(t.dialogs.notices()).toEqual([]);
+      expect(t.stack()).toEqual(['index']);
+    });
+
     it('is a named operation the fingerprint offer can call', async () => {
       const win = await openLogin(os);
       win.call('loginSuccess', OK, 'pw-1', 'A123456789');
@@ -397,13 +413,10 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(t.stack()).toEqual(['index']);
     });
 
-    it('the privacy link calls the shell dialog when the window has it, and is harmless otherwise', async () => {
-      const win = await openLogin(os);
+    it('the privacy link opens the shell\'s policy dialog', async () => {
+      await openLogin(os);
       await t.tap('本館隱私權政策');
-      const show = vi.fn();
-      win.define('showPrivacyPolicy', show);
-      await t.tap('本館隱私權政策');
-      expect(show).toHaveBeenCalledTimes(1);
+      expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']);
     });
   });
 });

@@ -20,6 +20,18 @@ describe('obtainPushToken', () => {
     expect(t.stores.page.get('device_token')).toBe(expected);
   });
 
+  it('on Android starts the push service, then asks for the token, both with the main activity', async () => {
+    t = await TestApp.boot({ os: 'android', registry: dummyRegistry() });
+    const calls: [string, unknown][] = [];
+    vi.spyOn(t.native, 'jsBridge').mockReturnValue({
+      initPushService: (activity) => void calls.push(['initPushService', activity]),
+      getToken: (activity) => (calls.push(['getToken', activity]), 'tk-9'),
+    });
+    expect(obtainPushToken(t.launch)).toBe('tk-9');
+    const main = t.native.mainActivity();
+    expect(calls).toEqual([['initPushService', main], ['getToken', main]]);
+  });
+
   it('keeps "temp" when the iOS push client fails', async () => {
     t = await TestApp.boot({ os: 'ios', registry: dummyRegistry() });
     vi.spyOn(t.native, 'pushClient').mockReturnValue({ token: () => { throw new Error('no push'); } });

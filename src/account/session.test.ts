@@ -17,6 +17,7 @@ describe('readSession', () => {
     ['ok', ['ok']],
     ['OK#A123456789#x#林小美', ['OK', 'A123456789', 'x', '林小美']],
     ['Ok#B223456789', ['Ok', 'B223456789']],
+    ['ok#A1#x#林<小美>#t#d#b#k<7>&', ['ok', 'A1', 'x', '林<小美>', 't', 'd', 'b', 'k<7>&']],
   ])('%j reads as %j', (text, fields) => {
     expect(readSession(holder(text === undefined ? {} : { user_info: text }))).toEqual(fields);
   });

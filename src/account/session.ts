@@ -9,11 +9,14 @@ export function isOkField(field: string | undefined): boolean {
   return field !== undefined && field.toUpperCase() === 'OK';
 }
 
-/** The stored sign-in record split into its fields, or null when there is none or it is not an "ok" record. */
+/**
+ * The stored sign-in record split into its fields, or null when there is none or it is not an "ok" record.
+ * Read unfiltered: the filter would turn '<' in a name or token into an entity and send or show it altered.
+ */
 export function readSession(win: HasStores): string[] | null {
   const text = win.stores.get(keys.user_info);
   if (text === undefined) return null;
-  const fields = AntiSqlValidate(text).split('#');
+  const fields = text.split('#');
   return isOkField(fields[0]) ? fields : null;
 }
 
@@ -40,4 +43,10 @@ export function sessionAccount(win: HasStores): string {
 /** The value sent back as `password` when unregistering the device (field 7), empty without a session. */
 export function sessionRegistrationPassword(win: HasStores): string {
   return readSession(win)?.[7] ?? '';
+}
+
+/** The signed-in patron's password as typed, sent as `password` by later requests; empty when there is none. */
+export function sessionPassword(win: HasStores): string {
+  // Unfiltered: a password may hold '<' or '>', and the server must get what the patron typed.
+  return win.stores.get(keys.realPwd) ?? '';
 }

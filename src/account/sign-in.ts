@@ -138,6 +138,8 @@ function handOver(win: Win, answer: string, creds: Credentials, trigger: string 
 
 /** Keeps the session, tells the home and the opener, and returns to where the sign-in was asked for. */
 export function loginSuccess(win: Win, answer: string, password: string, account: string): void {
+  // A late callback of the fingerprint offer must not sign in from a window that has gone.
+  if (win.closed) return;
   signInState(win).completed += 1;
   win.stores.set(keys.user_info, answer);
   win.stores.set(keys.logined, 'logined');

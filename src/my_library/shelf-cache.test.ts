@@ -25,6 +25,12 @@ describe('clearing the bookshelf page cache', () => {
     expect(t.stores.page.dump()).toEqual({ shelf_rating_0: 'kept' });
   });
 
+  it('leaves names that no list writes, such as a page number with a leading zero', async () => {
+    await boot({ shelf_rating_0: 'a', shelf_rating_01: 'odd', shelf_rating_1x: 'odd', shelf_rating_currentSavePage: '2' });
+    clearShelfRatingData(t.launch);
+    expect(t.stores.page.dump()).toEqual({ shelf_rating_01: 'odd', shelf_rating_1x: 'odd' });
+  });
+
   it('a huge mark removes what is there without counting up to it', async () => {
     await boot({ shelf_comment_0: 'a', shelf_comment_7: 'b', shelf_comment_currentSavePage: '1e12' });
     clearShelfCommentData(t.launch);

@@ -26,7 +26,8 @@ function clearPages(win: HasStores, pagePrefix: string, markName: string): void 
   const mark = win.stores.get(pageKey(markName));
   if (mark === undefined) return;
   const highest = Number(mark);
-  const page = new RegExp(`^${escapeRegExp(pagePrefix)}(\\d+)$`);
+  // Only the names the lists write: no leading zeros.
+  const page = new RegExp(`^${escapeRegExp(pagePrefix)}(0|[1-9]\\d*)$`);
   for (const name of win.stores.names('page')) {
     const m = page.exec(name);
     if (m && Number(m[1]) <= highest) removeQuietly(win, name);

@@ -69,6 +69,13 @@ describe.each(['android', 'ios'] as const)('the shell chain on %s', (os) => {
     expect(t.native.iconCounts).toEqual(os === 'ios' ? [2] : []);
   });
 
+  it('sends the password exactly as it was typed', async () => {
+    t = await bootShell(os, { ...signedIn(), credentials: { realPwd: 'a<b>&c"' }, before: answer('[]', '[]', '[]') });
+    startBadgeChain(t.launch, 'shell');
+    await t.flush();
+    expect(t.http.requests.map((r) => r.param('password'))).toEqual(['a<b>&c"', 'a<b>&c"', 'a<b>&c"']);
+  });
+
   it('runs on reload, counting each non-empty list once', async () => {
     t = await bootShell(os, { ...signedIn(), before: answer(ITEM, ITEM, '[]') });
     const other = await t.open('other');

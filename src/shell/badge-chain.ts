@@ -1,9 +1,8 @@
 // The badge chain: three list requests, one after another, whose count of non-empty lists becomes `totalnum`.
 import { keys } from '../core/keys';
-import { AntiSqlValidate } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
-import { readSession } from '../account/session';
+import { readSession, sessionPassword } from '../account/session';
 import { drawBadge, libraryTab, setMessageCenterCount, storedCount } from './badges';
 
 export type ChainCopy = 'shell' | 'home' | 'dashboard';
@@ -64,7 +63,7 @@ function runStep(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep,
   // Read anew at every step, so a sign-out in between ends the chain.
   const session = readSession(win);
   if (!session) return;
-  const password = AntiSqlValidate(win.stores.get(keys.realPwd));
+  const password = sessionPassword(win);
   win.api.post({
     url: patronApiUrl(win),
     data: { identify: IDENTIFY, func: STEPS[step].func, username: session[1], password },

@@ -143,6 +143,38 @@ describe.each(OS)('side menu on %s', (os) => {
   });
 });
 
+describe.each(OS)('side menu from the keyboard on %s', (os) => {
+  it('every shown entry is a focusable button', async () => {
+    t = await bootShell(os);
+    const shown = t.launch.$$('.side-menu-entry').filter((e) => !e.hidden);
+    expect(shown.map((e) => [e.getAttribute('role'), e.tabIndex])).toEqual(FIVE.map(() => ['button', 0]));
+  });
+
+  it.each([
+    ['Enter', 'passbook', 'passbook_list'],
+    [' ', 'passbook', 'passbook_list'],
+    ['Tab', 'passbook', 'index'],
+    ['a', 'bulletin', 'index'],
+  ])('%j on an entry of the open menu: closes it first and acts only for Enter and Space', async (key, entry, opened) => {
+    t = await bootShell(os);
+    await t.tap('.menu-button', t.launch);
+    const ev = await t.key(`.side-menu-entry[data-entry="${entry}"]`, key, t.launch);
+    await t.advance(400);
+    const acted = opened !== 'index';
+    expect(t.current().id).toBe(opened);
+    expect(t.launch.$('.side-menu')?.classList.contains('open')).toBe(!acted);
+    expect(ev.defaultPrevented).toBe(acted);
+  });
+
+  it('Enter on a browser entry opens its page once, even when the key repeats', async () => {
+    t = await bootShell(os);
+    await t.key('.side-menu-entry[data-entry="eresources"]', 'Enter', t.launch);
+    t.launch.$('.side-menu-entry[data-entry="eresources"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter', repeat: true }));
+    expect(t.opened).toEqual(['https://www.lanport-lib.example/public/eresources/index.asp']);
+  });
+});
+
 describe.each(OS)('passing through a replaced clicked on %s', (os) => {
   it('tabs, menu entries and the logo go through the window\'s own clicked', async () => {
     t = await bootShell(os, signedIn());
