@@ -1,4 +1,4 @@
-import { el } from '../runtime/dom';
+import { el, onPress } from '../runtime/dom';
 import { keys } from '../core/keys';
 import { AntiSqlValidate } from '../core/text-filter';
 import type { Win } from '../core/win';
@@ -32,17 +32,10 @@ export function closeChooser(win: Win): void {
 
 function row(doc: Document, saved: SavedAccount, pick: () => void): HTMLLIElement {
   const li = el(doc, 'li', 'chooser-row');
-  li.tabIndex = 0;
-  li.setAttribute('role', 'button');
   const nickname = el(doc, 'span', 'chooser-nickname', maskNickname(saved.nickname));
   const account = el(doc, 'span', 'chooser-account', maskAccount(saved.account));
   li.append(nickname, account);
-  li.addEventListener('click', pick);
-  li.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    pick();
-  });
+  onPress(li, pick);
   return li;
 }
 

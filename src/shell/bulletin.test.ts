@@ -101,7 +101,8 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
     expect(t.current().$('.bulletin-title')!.textContent).toBe('標題7');
     t.current().backAction();
     await t.advance(400);
-    await t.tap('.bulletin-row:nth-child(2)', list);
+    // By keyboard as well as by a tap.
+    await t.key('.bulletin-row:nth-child(2)', 'Enter', list);
     await t.advance(400);
     expect(t.current().$('.bulletin-title')!.textContent).toBe('標題8');
     expect(t.http.requests.at(-1)!.param('proclaimid')).toBe('8');

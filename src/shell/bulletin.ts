@@ -1,4 +1,4 @@
-import { el } from '../runtime/dom';
+import { el, onPress } from '../runtime/dom';
 import layout from '../../assets/layouts/bulletin.html?raw';
 import '../../assets/styles/bulletin.css';
 import { patronApiUrl } from '../account/patron-api';
@@ -25,12 +25,10 @@ function render(win: Win, rows: BulletinRow[]): void {
   }
   list.replaceChildren(...rows.map((row) => {
     const li = el(doc, 'li', 'bulletin-row');
-    li.tabIndex = 0;
-    li.setAttribute('role', 'button');
     const date = el(doc, 'span', 'bulletin-date', row.publishstart);
     const headline = el(doc, 'span', 'bulletin-headline', row.content);
     li.append(date, ' ', headline);
-    li.addEventListener('click', () => clickdetail(win, row));
+    onPress(li, () => clickdetail(win, row));
     return li;
   }));
 }

@@ -1,4 +1,4 @@
-import { el } from '../runtime/dom';
+import { el, onPress } from '../runtime/dom';
 // The featured-titles area of the home: slides from the feed, the carousel, lazy covers and the hand-over.
 import { keys } from '../core/keys';
 import { absolute } from '../core/settings';
@@ -61,6 +61,7 @@ function slide(win: Win, book: FeaturedBook): HTMLElement {
   coverBox.append(img);
   const caption = el(doc, 'p', 'caption', book.name);
   box.append(coverBox, caption);
-  box.addEventListener('click', () => bookdetail(win, book.mid, book.cover));
+  // Named by its caption; the cover adds nothing a reader needs.
+  onPress(box, () => bookdetail(win, book.mid, book.cover));
   return box;
 }

@@ -84,6 +84,8 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
     const list = home().$('.ticker-list')!;
     expect([...list.children].map((c) => c.textContent)).toEqual(['<b>閉館</b>', '講座', '<b>閉館</b>']);
     expect(list.querySelector('b')).toBeNull();
+    // The loop's copy of the first line is not read twice.
+    expect([...list.children].map((c) => c.getAttribute('aria-hidden'))).toEqual([null, null, 'true']);
     await t.advance(10_000);
     expect(list.style.transform).toBe('translateY(-33.333333333333336%)');
 
@@ -105,6 +107,20 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
     t.dispose();
     await boot(os, { ticker: ['not json'], count: ['[]'] }, { runtime: { publishstart: '20261201' } });
     expect(t.http.requests.find((r) => r.param('publishstart'))?.param('publishstart')).toBe('20261201');
+  });
+
+  it('redraws the news badge only when the count changes', async () => {
+    await boot(os, { ticker: ['[]'], count: [json([bulletin('a')]), json([bulletin('a')]), json([bulletin('a'), bulletin('b')])] });
+    const badge = () => home().$('.menu-button .badge')?.textContent;
+    expect(badge()).toBe('1');
+    home().$('.menu-button .badge')!.remove();
+    home().call('getNewNotifactionCount', '');
+    await t.flush();
+    expect(badge()).toBeUndefined();
+    home().call('getNewNotifactionCount', '');
+    await t.flush();
+    expect(badge()).toBe('2');
+    expect(t.stores.page.dump().Newsnum).toBe('2');
   });
 
   it('removes the news badge of the last run when the count is 0, and stops without a ticker answer', async () => {
@@ -135,6 +151,13 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
     await t.tap('.ticker');
     await t.advance(400);
     expect(t.current().id).toBe('bulletin');
+    t.current().backAction();
+    await t.advance(400);
+    // A keyboard reaches it too.
+    const space = await t.key('.ticker', ' ', home());
+    await t.advance(400);
+    expect(t.current().id).toBe('bulletin');
+    expect(space.defaultPrevented).toBe(true);
     expect(t.stores.page.dump().Newsnum).toBe('1');
     expect(t.stores.runtime.dump().publishstart).toBe('20261201');
   });
@@ -250,5 +273,10 @@ describe('featured titles', () => {
     expect(t.stores.page.dump().mid).toBe('00042');
     expect(t.stores.runtime.dump()).toMatchObject({ mid: '00042', imagelink: 'http://localhost/webpac_rwd/Bookjacket/2.jpg' });
     expect(opened).toEqual(['book_detail']);
+    const first = home().$<HTMLElement>('.carousel-box .slide')!;
+    expect([first.tabIndex, first.getAttribute('role')]).toEqual([0, 'button']);
+    await t.key('.carousel-box .slide', 'Enter', home());
+    expect(t.stores.page.dump().mid).toBe('10027');
+    expect(opened).toEqual(['book_detail', 'book_detail']);
   });
 });

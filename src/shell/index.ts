@@ -8,15 +8,13 @@ import { startBadgeChain } from './badge-chain';
 import { bookdetail, showFeatured } from './home-featured';
 import { getNewNotifactionCount, getScrollNews } from './home-news';
 import { CompareAppVersion } from './home-version';
+import { onPress } from '../runtime/dom';
 
 type OutsidePage = keyof AppSettings['pages'];
 
 function bindTaps(win: Win): void {
   const ticker = win.$('.ticker');
-  ticker?.addEventListener('click', () => win.clicked('bulletin'));
-  ticker?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') win.clicked('bulletin');
-  });
+  if (ticker) onPress(ticker, () => win.clicked('bulletin'));
   for (const entry of win.$$<HTMLElement>('.grid-entry')) {
     entry.addEventListener('click', () => {
       const page = entry.dataset.page as OutsidePage | undefined;

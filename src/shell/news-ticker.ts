@@ -34,7 +34,10 @@ function makeTicker(win: Win): NewsTicker {
     init() {
       const el = list();
       if (!el || el.children.length < 2) return;
-      el.append(el.children[0].cloneNode(true));
+      const copy = el.children[0].cloneNode(true) as HTMLElement;
+      // Only there for the loop; a screen reader hears the first line once.
+      copy.setAttribute('aria-hidden', 'true');
+      el.append(copy);
       win.timers.setTimeout(() => ticker.scroll(), ticker.second * 1000);
     },
     scroll() {

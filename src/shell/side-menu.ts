@@ -1,6 +1,6 @@
 // The side menu: two entries added, six of the layout's hidden, five actions.
 import { keys } from '../core/keys';
-import { el } from '../runtime/dom';
+import { el, onPress } from '../runtime/dom';
 import type { Win } from '../core/win';
 import { closeSideMenu } from './layout-behaviours';
 
@@ -55,18 +55,9 @@ export function buildSideMenu(win: Win): void {
   for (const li of list.querySelectorAll<HTMLElement>('.side-menu-entry')) {
     const run = act[li.dataset.entry ?? ''];
     if (!run) continue;
-    const activate = () => {
+    onPress(li, () => {
       closeSideMenu(win);
       run();
-    };
-    // The entries are list items, so they are made reachable and operable from the keyboard.
-    li.setAttribute('role', 'button');
-    li.tabIndex = 0;
-    li.addEventListener('click', activate);
-    li.addEventListener('keydown', (e) => {
-      if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
-      e.preventDefault();
-      activate();
     });
   }
 }

@@ -50,6 +50,18 @@ describe('carousel', () => {
     expect(c.position).toBe(6);
     const dots = [...el.querySelectorAll('.carousel-dots li')];
     expect(dots.map((d) => d.classList.contains('active'))).toEqual([false, false, true]);
+    expect(dots.map((d) => d.firstElementChild!.getAttribute('aria-current'))).toEqual(['false', 'false', 'true']);
+  });
+
+  it('keeps the slides off the page out of focus and out of the reading order', () => {
+    const el = box(7);
+    const c = createCarousel(el, { ...FEATURED_CAROUSEL }, { timers: new FakeTimers(), width: () => 390 });
+    const live = () => [...el.querySelectorAll('.slide')].map((s) => !s.hasAttribute('inert') && !s.hasAttribute('aria-hidden'));
+    expect(live()).toEqual([true, true, true, false, false, false, false]);
+    c.next();
+    expect(live()).toEqual([false, false, false, true, true, true, false]);
+    c.destroy();
+    expect(live().every(Boolean)).toBe(true);
   });
 
   it('stays put when everything fits, and stops at the ends when not endless', () => {

@@ -41,7 +41,17 @@ export function createCarousel(box: HTMLElement, opts: CarouselOptions, deps: Ca
   function place(): void {
     track.style.transform = position === 0 ? '' : `translateX(-${(position * 100) / show}%)`;
     const page = Math.floor(position / scroll);
-    [...dots.children].forEach((d, i) => d.classList.toggle('active', i === page));
+    [...dots.children].forEach((d, i) => {
+      d.classList.toggle('active', i === page);
+      d.firstElementChild?.setAttribute('aria-current', String(i === page));
+    });
+    // Slides off the page can be neither focused nor read; a focused hidden slide would scroll the viewport.
+    slides.forEach((s, i) => {
+      const off = i < position || i >= position + show;
+      s.toggleAttribute('inert', off);
+      if (off) s.setAttribute('aria-hidden', 'true');
+      else s.removeAttribute('aria-hidden');
+    });
   }
 
   function drawDots(): void {
@@ -130,7 +140,11 @@ export function createCarousel(box: HTMLElement, opts: CarouselOptions, deps: Ca
     destroy() {
       if (autoplay >= 0) deps.timers.clearInterval(autoplay);
       autoplay = -1;
-      for (const s of slides) s.style.flex = '';
+      for (const s of slides) {
+        s.style.flex = '';
+        s.removeAttribute('inert');
+        s.removeAttribute('aria-hidden');
+      }
       box.append(...slides);
       viewport.remove();
       dots.remove();
