@@ -51,6 +51,15 @@ describe('parameter text', () => {
     ]);
   });
 
+  it('sends a missing value empty, sealed or not, after reporting it under encryption', async () => {
+    await boot();
+    t.launch.api.get(request({ data: { func: 'appVer', token: undefined } }));
+    t.launch.api.get(request({ isEncrypt: true, data: { func: 'patronAuth', token: undefined, n: 1 } }));
+    expect(t.http.requests[0].paramText).toBe('func=appVer&token=');
+    expect(t.http.requests[1].paramText).toMatch(/^func=[^&]+&token=&n=[^&]+&encrypted=true$/);
+    expect(t.dialogs.alerts()).toHaveLength(1);
+  });
+
   it('posts a form body with its content type; an empty encrypted post sends only the marker', async () => {
     await boot();
     t.launch.api.post(request({ isEncrypt: true, data: {} }));

@@ -35,8 +35,9 @@ export interface ApiDeps {
 export function json2url(data: ApiData, isEncrypt: boolean, cipher?: ApiCipher, fail: (d: string) => void = () => undefined): string {
   const pairs: string[] = [];
   for (const [name, value] of Object.entries(data)) {
-    if (isEncrypt && cipher) pairs.push(`${name}=${encodeURIComponent(aesEncryptForAPI(value, cipher, fail))}`);
-    else pairs.push(`${name}=${value === undefined || value === null ? '' : String(value)}`);
+    // A missing value goes out empty, sealed or not (the cipher reports it and hands it back as is).
+    if (isEncrypt && cipher) pairs.push(`${name}=${encodeURIComponent(aesEncryptForAPI(value, cipher, fail) ?? '')}`);
+    else pairs.push(`${name}=${value ?? ''}`);
   }
   if (isEncrypt) pairs.push('encrypted=true');
   return pairs.join('&');

@@ -91,6 +91,20 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
     expect(t.stack()).toEqual(stack);
   });
 
+  it('a window closed during its transition frees its opener and closes nothing else', async () => {
+    await boot();
+    const card = await t.open('card_barcode');
+    card.clicked('a');
+    await t.advance(100);
+    expect(t.current().id).toBe('a');
+    t.lifecycle.emit('back');
+    await t.advance(TRANSITION_END_MS);
+    expect(t.stack()).toEqual(['index', 'card_barcode']);
+    expect(card.nav.busy).toBe(false);
+    await t.open('b', card);
+    expect(t.stack()).toEqual(['index', 'b']);
+  });
+
   it('opens nothing for a screen this build lacks', async () => {
     await boot();
     t.launch.clicked('passbook_list');
@@ -112,15 +126,32 @@ describe('iOS snapshots', () => {
   });
 
   it('starts over when a snapshot fails, closing the half-made window', async () => {
-    t = await TestApp.boot({ os: 'ios', registry });
     const starts = vi.fn();
-    t.app.registry.a = { ...t.app.registry.a, load: async () => ({ layout: '', start: starts }) };
+    t = await TestApp.boot({ os: 'ios', registry: { ...registry, a: { ...registry.a, load: async () => ({ layout: '', start: starts }) } } });
     t.snapshotFailures = 2; // the first two pictures fail
     t.launch.clicked('a');
     await t.advance(1000);
     expect(t.stack()).toEqual(['index', 'a']);
     expect(starts).toHaveBeenCalledOnce();
     expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(0);
+  });
+
+  it('gives the pictures back when the screen\'s code cannot be fetched', async () => {
+    const offline = { ...registry, a: { ...registry.a, load: () => Promise.reject(new Error('offline')) } };
+    t = await TestApp.boot({ os: 'ios', registry: offline });
+    const windows = t.platform.windows;
+    const take = windows.snapshot.bind(windows);
+    const released = vi.fn();
+    windows.snapshot = (h) => {
+      const s = take(h);
+      return { node: s.node, release: () => (released(), s.release()) };
+    };
+    t.launch.clicked('a');
+    await t.advance(1000);
+    expect(t.stack()).toEqual(['index']);
+    expect(t.dialogs.notices()).toEqual(['a請確認網路連線！']);
+    expect(released).toHaveBeenCalledOnce();
+    expect(t.launch.nav.busy).toBe(false);
   });
 
   it('opens without snapshots once the restarts are used up', async () => {

@@ -59,9 +59,12 @@ export class Navigator {
   private openIos(target: string, withSnapshots: boolean): void {
     const windows = this.win.platform.windows;
     const taken: Snapshot[] = [];
+    const release = () => {
+      for (const s of taken.splice(0)) s.release();
+    };
     let next: Win | undefined;
     const failed = () => {
-      for (const s of taken) s.release();
+      release();
       if (next && !next.closed) windows.close(next.handle, 'none');
       this.lastOpened = null;
       this.busy = false;
@@ -78,6 +81,8 @@ export class Navigator {
     }
     next = this.create(target);
     const opened = next;
+    // A window that goes before its transition (its code failed, it was closed) gives its pictures back.
+    windows.onClose(opened.handle, release);
     this.load(opened, () => {
       if (withSnapshots) {
         try {
@@ -89,7 +94,7 @@ export class Navigator {
       }
       const pair = taken.length === 2 ? ([taken[0], taken[1]] as const) : undefined;
       windows.show(opened.handle, 'pop', () => {
-        for (const s of taken) s.release();
+        release();
         this.restarts = 0;
         this.shown(opened, target);
       }, pair);
@@ -111,6 +116,8 @@ export class Navigator {
   }
 
   private shown(next: Win, target: string): void {
+    // Closed during its transition: the close already freed this window, and there is nothing to give way to.
+    if (next.closed) return;
     next.shownDone = true;
     this.busy = false;
     const { win } = this;

@@ -15,6 +15,14 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function txDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 async function masterKey(idb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
   const open = idb.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore('keys');
@@ -22,13 +30,17 @@ async function masterKey(idb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoK
   try {
     const found = await idbRequest(db.transaction('keys').objectStore('keys').get(KEY_ID));
     if (found) return found as CryptoKey;
-    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored its key meanwhile: read and write in one transaction, and keep the first.
     const tx = db.transaction('keys', 'readwrite');
-    tx.objectStore('keys').put(key, KEY_ID);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
+    const keys = tx.objectStore('keys');
+    let key = made;
+    const read = keys.get(KEY_ID);
+    read.onsuccess = () => {
+      if (read.result) key = read.result as CryptoKey;
+      else keys.put(made, KEY_ID);
+    };
+    await txDone(tx);
     return key;
   } finally {
     db.close();
@@ -55,9 +67,13 @@ export async function openCredentialStore(
 ): Promise<CredentialStore> {
   const key = await masterKey(idb, subtle);
   const memory = new Map<string, string>();
+  // Names first: unreadable values are removed on the way, which would shift the indices.
+  const names: string[] = [];
   for (let i = 0; i < storage.length; i++) {
     const k = storage.key(i);
-    if (k === null || !k.startsWith(PREFIX)) continue;
+    if (k !== null && k.startsWith(PREFIX)) names.push(k);
+  }
+  for (const k of names) {
     const sealed = storage.getItem(k) ?? '';
     try {
       const [iv, data] = sealed.split('.');

@@ -12,6 +12,8 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
   notices.setAttribute('aria-live', 'polite');
   layer.append(notices);
   let waiting: HTMLElement | null = null;
+  /** Open alerts and confirmations, the top one last: only it answers the keyboard. */
+  const modals: HTMLElement[] = [];
 
   function modal(title: string | undefined, text: string, buttons: string[], onChoose: (i: number) => void): void {
     const back = el(doc, 'div', 'dlg-backdrop');
@@ -27,20 +29,31 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
     }
     const body = el(doc, 'p', 'dlg-text', text);
     body.id = `${id}-d`;
+    // Without a title the text is the dialog's name.
+    if (!title) box.setAttribute('aria-labelledby', body.id);
     box.setAttribute('aria-describedby', body.id);
     box.append(body);
     const row = el(doc, 'div', 'dlg-buttons');
     const previous = doc.activeElement as HTMLElement | null;
     const finish = (i: number) => {
       back.remove();
+      modals.splice(modals.indexOf(back), 1);
       doc.removeEventListener('keydown', onKey, true);
       previous?.focus?.();
       onChoose(i);
     };
     const onKey = (e: KeyboardEvent) => {
+      if (modals[modals.length - 1] !== back) return;
       if (e.key === 'Escape') {
         e.preventDefault();
+        e.stopPropagation();
         finish(buttons.length === 1 ? 0 : -1);
+      } else if (e.key === 'Tab') {
+        // Focus stays among the dialog's buttons while it is open.
+        const all = [...row.children] as HTMLElement[];
+        const at = all.indexOf(doc.activeElement as HTMLElement);
+        e.preventDefault();
+        all[(at + (e.shiftKey ? all.length - 1 : 1)) % all.length]?.focus();
       }
     };
     buttons.forEach((label, i) => {
@@ -52,6 +65,7 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
     box.append(row);
     back.append(box);
     layer.append(back);
+    modals.push(back);
     doc.addEventListener('keydown', onKey, true);
     (row.lastElementChild as HTMLElement | null)?.focus();
   }

@@ -4,9 +4,11 @@ import type { HttpClient } from '../types';
 export function fetchHttp(): HttpClient {
   return {
     send(req, done) {
+      // `done` runs outside the promise chain's catch, so a throwing callback is not answered a second time.
       fetch(req.url, { method: req.method, headers: req.headers, body: req.body, cache: 'no-store', credentials: 'omit' })
-        .then(async (res) => done({ status: res.status, text: await res.text() }))
-        .catch(() => done({ status: 0, text: '' }));
+        .then(async (res) => ({ status: res.status, text: await res.text() }))
+        .catch(() => ({ status: 0, text: '' }))
+        .then(done);
     },
   };
 }

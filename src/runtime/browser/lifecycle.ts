@@ -11,8 +11,11 @@ export function browserLifecycle(win: Window): Lifecycle {
   });
   // One guard entry above the page: the back key pops it, we run the app's back
   // and put the guard back, so the browser never leaves the app by it.
-  win.history.replaceState({ app: 'base' }, '');
-  win.history.pushState({ app: 'guard' }, '');
+  // A reload lands on the guard already: adding another would grow the history at every start.
+  if ((win.history.state as { app?: string } | null)?.app !== 'guard') {
+    win.history.replaceState({ app: 'base' }, '');
+    win.history.pushState({ app: 'guard' }, '');
+  }
   win.addEventListener('popstate', () => {
     win.history.pushState({ app: 'guard' }, '');
     for (const fn of back) fn();

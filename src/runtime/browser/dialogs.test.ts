@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeTimers } from '../../../tests/support/fake-timers';
+import { domDialogs } from './dialogs';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const key = (k: string, shiftKey = false) =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+
+function setup() {
+  const opener = document.createElement('button');
+  document.body.append(opener);
+  opener.focus();
+  return { d: domDialogs(document, new FakeTimers()), opener };
+}
+
+const boxes = () => [...document.querySelectorAll<HTMLElement>('.dlg-box')];
+
+describe('dialogs', () => {
+  it('names an alert by its title, or by its text when it has none, and shows both as text', () => {
+    const { d } = setup();
+    d.alert('<b>帳號</b>錯誤', '登入失敗');
+    d.alert('請稍後再試');
+    const [titled, plain] = boxes();
+    expect(titled.getAttribute('role')).toBe('alertdialog');
+    expect(titled.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(titled.getAttribute('aria-labelledby')!)!.textContent).toBe('登入失敗');
+    expect(document.getElementById(titled.getAttribute('aria-describedby')!)!.textContent).toBe('<b>帳號</b>錯誤');
+    expect(titled.querySelector('b')).toBeNull();
+    expect(document.getElementById(plain.getAttribute('aria-labelledby')!)!.textContent).toBe('請稍後再試');
+  });
+
+  it('moves focus in, keeps it among the buttons and gives it back on close', () => {
+    const { d, opener } = setup();
+    const chose = vi.fn();
+    d.confirm('刪除？', '提醒', ['取消', '確定'], chose);
+    const [cancel, ok] = [...boxes()[0].querySelectorAll('button')];
+    expect(document.activeElement).toBe(ok);
+    key('Tab');
+    expect(document.activeElement).toBe(cancel);
+    key('Tab', true);
+    expect(document.activeElement).toBe(ok);
+    ok.click();
+    expect(chose).toHaveBeenCalledWith(1);
+    expect(boxes()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape closes only the top dialog: an alert as if confirmed, a confirmation as dismissed', () => {
+    const { d, opener } = setup();
+    const closed = vi.fn();
+    const chose = vi.fn();
+    d.alert('first', undefined, closed);
+    d.confirm('second', 't', ['否', '是'], chose);
+    key('Escape');
+    expect(chose).toHaveBeenCalledWith(-1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(boxes()).toHaveLength(1);
+    key('Escape');
+    expect(closed).toHaveBeenCalledOnce();
+    expect(boxes()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('shows one waiting dialog at a time and closes it', () => {
+    const { d } = setup();
+    d.showWaiting();
+    d.showWaiting('x');
+    expect(document.querySelectorAll('.dlg-waiting')).toHaveLength(1);
+    expect(d.isWaiting()).toBe(true);
+    d.closeWaiting();
+    d.closeWaiting();
+    expect(document.querySelector('.dlg-waiting')).toBeNull();
+    expect(d.isWaiting()).toBe(false);
+  });
+});
