@@ -113,3 +113,14 @@ export async function openCredentialStore(
     keys: () => [...memory.keys()],
   };
 }
+
+/** A credential store that keeps its values in memory only. */
+export function memoryCredentials(): CredentialStore {
+  const memory = new Map<string, string>();
+  return {
+    get: (name) => memory.get(name),
+    set: (name, value) => void memory.set(name, String(value)),
+    remove: (name) => void memory.delete(name),
+    keys: () => [...memory.keys()],
+  };
+}

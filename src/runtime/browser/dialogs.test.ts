@@ -75,4 +75,21 @@ describe('dialogs', () => {
     expect(document.querySelector('.dlg-waiting')).toBeNull();
     expect(d.isWaiting()).toBe(false);
   });
+
+  it('holds keys from the page while waiting, but not from a dialog shown above it', () => {
+    const { d, opener } = setup();
+    const pressed = vi.fn();
+    opener.addEventListener('keydown', pressed);
+    d.showWaiting();
+    expect(document.activeElement).toBe(document.querySelector('.dlg-waiting'));
+    opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(pressed).not.toHaveBeenCalled();
+    const closed = vi.fn();
+    d.alert('無法連線', undefined, closed);
+    key('Escape');
+    expect(closed).toHaveBeenCalledOnce();
+    d.closeWaiting();
+    opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(pressed).toHaveBeenCalledOnce();
+  });
 });

@@ -12,6 +12,13 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
   notices.setAttribute('aria-live', 'polite');
   layer.append(notices);
   let waiting: HTMLElement | null = null;
+  // While a request runs, keys reach only the dialogs above it, as taps do.
+  const holdKeys = (e: KeyboardEvent) => {
+    if (waiting && !(e.target instanceof Node && layer.contains(e.target) && e.target !== waiting)) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
   /** Open alerts and confirmations, the top one last: only it answers the keyboard. */
   const modals: HTMLElement[] = [];
 
@@ -90,11 +97,15 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
       waiting.setAttribute('aria-busy', 'true');
       waiting.setAttribute('aria-label', text);
       waiting.append(el(doc, 'div', 'dlg-spinner'), el(doc, 'p', 'dlg-waiting-text', text));
+      waiting.tabIndex = -1;
       layer.append(waiting);
+      waiting.focus({ preventScroll: true });
+      doc.addEventListener('keydown', holdKeys, true);
     },
     closeWaiting() {
       waiting?.remove();
       waiting = null;
+      doc.removeEventListener('keydown', holdKeys, true);
     },
     isWaiting: () => waiting !== null,
   };

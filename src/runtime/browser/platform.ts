@@ -1,7 +1,7 @@
 import { domWindows } from '../dom-windows';
 import { osName, osVersion } from '../os';
 import type { Platform, Timers } from '../types';
-import { openCredentialStore } from './credentials';
+import { memoryCredentials, openCredentialStore } from './credentials';
 import { domDialogs } from './dialogs';
 import { fetchHttp, xhrHttp } from './http';
 import { browserLifecycle } from './lifecycle';
@@ -13,7 +13,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
   const own = localStore(w.localStorage, 'sys:');
   const asked = new URLSearchParams(w.location.search).get('os');
   if (asked === 'android' || asked === 'ios') own.set('os', asked);
-  const os = osName(own.get('os'), w.navigator.userAgent);
+  const os = osName(own.get('os'), w.navigator.userAgent, w.navigator.maxTouchPoints);
   const timers: Timers = {
     setTimeout: (fn, ms) => w.setTimeout(fn, ms),
     clearTimeout: (id) => w.clearTimeout(id),
@@ -31,7 +31,8 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     timers,
     pageStore: localStore(w.localStorage, 'page:'),
     runtimeStore: localStore(w.localStorage, 'rt:'),
-    credentials: await openCredentialStore(w.localStorage),
+    // Without IndexedDB (some private modes) secrets last for this visit only, never in the clear at rest.
+    credentials: await openCredentialStore(w.localStorage).catch(() => memoryCredentials()),
     dialogs: domDialogs(w.document, timers),
     http: { native: fetchHttp(), window: xhrHttp() },
     native: browserNative(os, own, w.navigator, w.screen),
