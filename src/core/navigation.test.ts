@@ -48,6 +48,19 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
     expect(t.container.querySelector('.win-pop-in, .win-fade-in, .win-transition')).toBeNull();
   });
 
+  it('keeps the opener in sight but out of reach until the new window covers it', async () => {
+    await boot();
+    t.launch.clicked('a');
+    await t.advance(100);
+    expect(t.launch.root.inert).toBe(true);
+    expect(t.launch.root.classList.contains('win-below')).toBe(false);
+    await t.advance(TRANSITION_END_MS);
+    expect(t.launch.root.classList.contains('win-below')).toBe(true);
+    t.current().back();
+    expect(t.launch.root.inert).toBe(false);
+    expect(t.launch.root.classList.contains('win-below')).toBe(false);
+  });
+
   it('ends the transition by the clock when no animation end is reported', async () => {
     await boot();
     t.launch.clicked('a');

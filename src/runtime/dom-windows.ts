@@ -55,13 +55,16 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     });
   }
 
-  /** Windows below the top one stay laid out (their scroll positions with them) but out of reach. */
-  function restack(): void {
+  /**
+   * Windows below the top one stay laid out (their scroll positions with them) but out of reach; they are
+   * hidden once the top one covers them, so that a window fades in over the one it opens from.
+   */
+  function restack(covered = true): void {
     const top = sys.current();
     for (const w of stack) {
       const below = w !== top;
       w.root.inert = below;
-      w.root.classList.toggle('win-below', below);
+      if (!below || covered) w.root.classList.toggle('win-below', below);
       if (below) w.root.setAttribute('aria-hidden', 'true');
       else w.root.removeAttribute('aria-hidden');
     }
@@ -83,8 +86,9 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       if (win.closed) return;
       win.root.hidden = false;
       win.shown = true;
-      restack();
+      restack(false);
       if (transition === 'none') {
+        restack();
         timers.setTimeout(done, 0);
         return;
       }
@@ -110,6 +114,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         animated.removeEventListener('animationend', onEnd);
         overlay?.remove();
         win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
+        if (!win.closed) restack();
         done();
       };
       const onEnd = (e: Event) => {
