@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from '../../server/start';
 export interface StandIn extends RunningServer {
   /** The server's request log so far. */
   log(): string;
-  fault(spec: Record<string, unknown>): Promise<void>;
+  fault(rule: Record<string, unknown>): Promise<void>;
   /** Rows of a query on the stand-in's database, read-only. */
   query<T>(sql: string, ...params: unknown[]): T[];
 }
@@ -37,8 +37,8 @@ export const test = base.extend<Fixtures>({
           db.close();
         }
       },
-      fault: async (spec) => {
-        await fetch(`${server.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
+      fault: async (rule) => {
+        await fetch(`${server.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });
       },
     });
     await server.close();

@@ -101,9 +101,9 @@ export class ScriptedHttp {
       [...this.routes.values()].find((r) => path.endsWith(r.key));
     if (!route) return;
     const answer = route.answers.length > 1 ? route.answers.shift()! : route.answers[0];
-    const spec = typeof answer === 'function' ? answer(seen) : answer;
-    if (spec === 'hang') return;
-    const res = typeof spec === 'string' ? { text: spec } : spec;
+    const reply = typeof answer === 'function' ? answer(seen) : answer;
+    if (reply === 'hang') return;
+    const res = typeof reply === 'string' ? { text: reply } : reply;
     const text = res.text ?? '';
     const body = encrypted && !res.raw ? nodeEncrypt(text) : text;
     this.timers.setTimeout(() => done({ status: res.status ?? 200, text: body }), res.delayMs ?? this.delayMs);
