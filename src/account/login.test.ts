@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import { TestApp, type TestAppOptions } from '../../tests/support/test-app';
 import type { Win } from '../core/win';
 import { screens } from '../screens';
+import { readAuthAnswer } from './sign-in';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -418,5 +420,19 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       await t.tap('本館隱私權政策');
       expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']);
     });
+  });
+});
+
+describe('the patronAuth answer reader', () => {
+  it('takes any text without throwing; signs in only on an "ok" first field; notices carry no tags', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.array(fc.string(), { minLength: 2 }).map((f) => f.join('#'))), (text) => {
+        const read = readAuthAnswer(text);
+        if (read.kind === 'signedIn') return text.split('#')[0].toUpperCase() === 'OK';
+        if (read.kind === 'notice') return !text.includes('#') && !/<[^<>]+>/.test(read.text);
+        return text.includes('#') && read.reason === text.split('#')[1];
+      }),
+      { seed: 2101, numRuns: 400 },
+    );
   });
 });

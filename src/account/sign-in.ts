@@ -93,15 +93,25 @@ export function validateLogin(win: Win, trigger?: string): void {
   win.api.get(req);
 }
 
+export type AuthAnswer = { kind: 'notice'; text: string } | { kind: 'refused'; reason: string } | { kind: 'signedIn' };
+
+/** Reads a `patronAuth` answer; any text in, no throw out. */
+export function readAuthAnswer(answer: string): AuthAnswer {
+  if (!answer.includes('#')) return { kind: 'notice', text: clearXSS(answer) };
+  const fields = answer.split('#');
+  if (!isOkField(fields[0])) return { kind: 'refused', reason: fields[1] };
+  return { kind: 'signedIn' };
+}
+
 function onAuthAnswer(win: Win, answer: string, creds: Credentials, trigger: string | undefined): void {
   win.dialogs.closeWaiting();
-  if (!answer.includes('#')) {
-    win.dialogs.notice(clearXSS(answer));
+  const read = readAuthAnswer(answer);
+  if (read.kind === 'notice') {
+    win.dialogs.notice(read.text);
     return;
   }
-  const fields = answer.split('#');
-  if (!isOkField(fields[0])) {
-    win.dialogs.alert(fields[1], '登入失敗');
+  if (read.kind === 'refused') {
+    win.dialogs.alert(read.reason, '登入失敗');
     return;
   }
   const token = obtainPushToken(win);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../tests/support/test-app';
-import { firstEntry, readFirstEntry, startBadgeChain, type ChainCopy } from './badge-chain';
+import fc from 'fast-check';
+import { firstEntry, readFirstEntry, readListAnswer, startBadgeChain, type ChainCopy } from './badge-chain';
 import { BASE_URL, bootShell, signedIn } from './shell-test-fixture';
 
 let t: TestApp;
@@ -251,5 +252,30 @@ describe('the three copies', () => {
     startBadgeChain(await t.open('other'), 'dashboard', { onListAnswer });
     await t.flush();
     expect(onListAnswer).not.toHaveBeenCalled();
+  });
+});
+
+describe('the list answer reader', () => {
+  it('takes any text without throwing, and counts only a titled first element', () => {
+    const titled = fc.record({ title: fc.string({ minLength: 1 }) }, { requiredKeys: ['title'] });
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json(), fc.array(titled, { minLength: 1 }).map((a) => JSON.stringify(a))), (text) => {
+        const read = readListAnswer(text);
+        if (read.kind === 'unreadable') return typeof read.description === 'string';
+        const first = Array.isArray(read.parsed) ? read.parsed[0] : undefined;
+        const titledFirst = typeof first === 'object' && first !== null && typeof (first as { title?: unknown }).title === 'string'
+          && (first as { title: string }).title !== '';
+        return read.reading !== 'items' || titledFirst || !Array.isArray(read.parsed);
+      }),
+      { seed: 1106, numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['a status text', 'failure#帳號或密碼錯誤'],
+    ['a null first element', '[null]'],
+    ['a cut answer', '[{"title":"x"'],
+  ])('calls %s unreadable', (_case, text) => {
+    expect(readListAnswer(text).kind).toBe('unreadable');
   });
 });

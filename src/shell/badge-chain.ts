@@ -75,22 +75,32 @@ function runStep(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep,
   });
 }
 
-function handleAnswer(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep, count: number, answer: string): void {
-  let parsed: unknown;
-  let entry: FirstEntry;
+export type ListAnswer =
+  | { kind: 'unreadable'; description: string }
+  | { kind: 'read'; parsed: unknown; reading: ListReading };
+
+/** Reads one list answer of the chain; any text in, no throw out. */
+export function readListAnswer(answer: string): ListAnswer {
   try {
-    parsed = JSON.parse(answer);
-    entry = firstEntry(parsed);
+    const parsed: unknown = JSON.parse(answer);
+    const entry = firstEntry(parsed);
     if (entry.kind === 'entry' && entry.value === null) throw new TypeError("Cannot read properties of null (reading 'title')");
+    return { kind: 'read', parsed, reading: readFirstEntry(entry) };
   } catch (e) {
+    return { kind: 'unreadable', description: describe(e) };
+  }
+}
+
+function handleAnswer(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep, count: number, answer: string): void {
+  const read = readListAnswer(answer);
+  if (read.kind === 'unreadable') {
     const withDescription = step === 3 && copy !== 'dashboard';
-    win.dialogs.notice(withDescription ? STEPS[step].notice + describe(e) : STEPS[step].notice);
+    win.dialogs.notice(withDescription ? STEPS[step].notice + read.description : STEPS[step].notice);
     return;
   }
-  if (opts.onListAnswer && holdsListElements(parsed)) opts.onListAnswer(step, parsed);
-  const reading = readFirstEntry(entry);
-  if (reading === 'stop') return;
-  const next = reading === 'items' ? count + 1 : count;
+  if (opts.onListAnswer && holdsListElements(read.parsed)) opts.onListAnswer(step, read.parsed);
+  if (read.reading === 'stop') return;
+  const next = read.reading === 'items' ? count + 1 : count;
   if (step < 3) {
     runStep(win, copy, opts, (step + 1) as ChainStep, next);
     return;
