@@ -51,6 +51,23 @@ describe('framing', () => {
     expect(await res.text()).toMatch(body);
   });
 
+  it.each([
+    ['a JSON body', 'application/json'],
+    ['a text body', 'text/plain'],
+    ['no content type', undefined],
+  ])('refuses a POST with %s', async (_, type) => {
+    const f = makeFixture();
+    const res = await f.request(API, { method: 'POST', body: 'identify=KWP&func=appVer&devicetype=ios', headers: type ? { 'Content-Type': type } : {} });
+    expect([res.status, await res.text()]).toEqual([400, 'failure#expected a form body']);
+  });
+
+  it('reads a form body whose content type carries a charset', async () => {
+    const f = makeFixture();
+    const res = await f.request(API, { method: 'POST', body: 'identify=KWP&func=appVer&devicetype=ios',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+    expect(await res.text()).toBe('{"appversion":"1.0"}');
+  });
+
   it('caps the body at 64 KB', async () => {
     const f = makeFixture();
     const body = `identify=KWP&func=appVer&devicetype=ios&pad=${'x'.repeat(70 * 1024)}`;
@@ -72,13 +89,15 @@ describe('framing', () => {
 
   it('logs method, path, func, status and time, never what the patron typed', async () => {
     const f = makeFixture();
-    await f.call(auth('A123456789', '0918'));
+    const token = (await f.call(auth('A123456789', '0918'))).text.split('#')[7];
     await f.call({ func: 'patronDues', username: 'A123456789', password: '0918' }, { encrypted: false });
     await f.call({ func: 'patronAuth', username: 'A123456789', password: digestPassword('0918') }, { encrypted: false });
-    expect(f.lines).toHaveLength(3);
+    await f.call({ func: 'gcmInsertUser', username: 'A123456789', password: token, device_token: 'tok-9',
+      device_type: 'ios', login: 'false' }, { encrypted: false, method: 'POST' });
+    expect(f.lines).toHaveLength(4);
     expect(f.lines[0]).toMatch(/^\d{4}-\d\d-\d\dT\S+ GET \/quorin\/APPAPI patronAuth 200 \d+ms$/);
     const joined = f.lines.join('\n');
-    for (const secret of ['0918', digestPassword('0918'), encryptValue(digestPassword('0918'), KEY)]) {
+    for (const secret of ['A123456789', '0918', digestPassword('0918'), encryptValue(digestPassword('0918'), KEY), token, 'tok-9']) {
       expect(joined).not.toContain(secret);
     }
   });

@@ -32,7 +32,14 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
 ].join('; ');
 
-const TEXT = 'text/plain; charset=utf-8';
+/** Sent with every answer, including the refusals written before the app sees a request. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+export const TEXT = 'text/plain; charset=utf-8';
 const plain = (body: string, status = 200) => new Response(body, { status, headers: { 'Content-Type': TEXT } });
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -44,12 +51,8 @@ function fromLoopback(c: Context): boolean {
   return address !== undefined && LOOPBACK.has(address);
 }
 
-function queryText(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return '';
-  const hash = url.indexOf('#', q);
-  return url.slice(q + 1, hash < 0 ? undefined : hash);
-}
+const isForm = (contentType: string | undefined) =>
+  (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
 
 export function createApp(opts: AppOptions): Hono<Env> {
   const { db, settings, clock, faults, log } = opts;
@@ -62,10 +65,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    const h = c.res.headers;
-    h.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    h.set('X-Content-Type-Options', 'nosniff');
-    h.set('Referrer-Policy', 'no-referrer');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
     const path = c.req.path.slice(0, 200).replace(/[^\x21-\x7e]/g, '?');
     const ms = Math.round(performance.now() - started);
     log(`${new Date().toISOString()} ${c.req.method} ${path} ${c.get('func') ?? '-'} ${c.res.status} ${ms}ms`);
@@ -109,12 +109,14 @@ export function createApp(opts: AppOptions): Hono<Env> {
   // Patron API: decode first so that faults can be aimed at one func.
   app.use(apiPath, async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'POST') return plain('failure#method not allowed', 405);
-    const text = c.req.method === 'GET' ? queryText(c.req.url) : await c.req.text();
+    if (c.req.method === 'POST' && !isForm(c.req.header('content-type'))) throw new BadRequest('expected a form body');
+    const text = c.req.method === 'GET' ? new URL(c.req.url).search.slice(1) : await c.req.text();
     const request = decodeParams(parseForm(text), key);
     if (request.values.get('identify') !== IDENTIFY) throw new BadRequest('bad identify');
     const name = request.values.get('func');
-    const fn = name === undefined ? undefined : apiFunction(name);
-    if (!fn || name === undefined) throw new BadRequest(name === undefined ? 'missing func' : 'unknown func');
+    if (name === undefined) throw new BadRequest('missing func');
+    const fn = apiFunction(name);
+    if (!fn) throw new BadRequest('unknown func');
     c.set('func', name);
     for (const p of fn.required) if (!request.values.has(p)) throw new BadRequest(`missing parameter ${p}`);
     c.set('call', { fn, request });

@@ -1,7 +1,8 @@
 // The library keeps Taiwan time (UTC+8, no daylight saving); every date text the
 // stand-in stores or sends is in that zone so results do not depend on the host.
 const OFFSET_MS = 8 * 3600_000;
-const DAY_MS = 86400_000;
+export const MINUTE_MS = 60_000;
+export const DAY_MS = 86400_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -49,6 +50,3 @@ export function requestDay(text: string): string | undefined {
 export function slashed(text: string): string {
   return text.replace(/-/g, '/');
 }
-
-export const MINUTE_MS = 60_000;
-export { DAY_MS };

@@ -83,12 +83,24 @@ describe('fault mode', () => {
     f.request('/__faults', { method: 'POST', body: JSON.stringify(fault), headers: { 'Content-Type': 'application/json' } });
   const appVer = { func: 'appVer', devicetype: 'ios' };
 
-  it('is absent without the flag and refused off loopback', async () => {
+  it('is absent without the flag and refuses a bad fault', async () => {
     expect((await set(makeFixture(), { mode: 'hang' })).status).toBe(404);
+    expect((await set(makeFixture({ faults: true }), { mode: 'explode' })).status).toBe(400);
+  });
+
+  // Loopback is the socket's address; a forwarding header claiming loopback changes nothing.
+  it.each([
+    ['no socket', undefined],
+    ['a LAN socket', { incoming: { socket: { remoteAddress: '192.168.1.20' } } }],
+    ['a mapped LAN socket', { incoming: { socket: { remoteAddress: '::ffff:10.0.0.5' } } }],
+  ])('is refused from %s', async (_, env) => {
     const f = makeFixture({ faults: true });
-    const res = await f.app.request('/__faults', { method: 'POST', body: '{"mode":"hang"}', headers: { 'Content-Type': 'application/json' } });
-    expect(res.status).toBe(404);
-    expect((await set(f, { mode: 'explode' })).status).toBe(400);
+    const headers = { 'Content-Type': 'application/json', 'X-Forwarded-For': '127.0.0.1', 'X-Real-IP': '127.0.0.1' };
+    for (const method of ['POST', 'DELETE']) {
+      const res = await f.app.request('/__faults', { method, body: method === 'POST' ? '{"func":"appVer","mode":"500-empty"}' : undefined, headers }, env);
+      expect(res.status).toBe(404);
+    }
+    expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
   });
 
   it('answers 500 with a page or empty, truncates, garbles, then clears', async () => {

@@ -1,10 +1,11 @@
 // Starts the stand-in on a socket: used by `npm start`, the browser tests and the benchmarks.
 import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { createServer, STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { getRequestListener, RequestError } from '@hono/node-server';
+import { createApp, SECURITY_HEADERS, TEXT } from './app';
 import { isSeeded, openDatabase } from './db';
 import { FaultTable } from './faults';
 import { seed } from './seed';
@@ -37,12 +38,31 @@ export interface RunningServer {
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 const MAX_HEADER_BYTES = 16 * 1024;
 
+// An instant with its zone, so the clock does not depend on the host's time zone.
+const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(?::\d\d(?:\.\d+)?)?(?:Z|[+-]\d\d:\d\d)$/;
+
 function makeClock(now: string | undefined): () => Date {
   if (!now) return () => new Date();
-  const start = Date.parse(now);
-  if (Number.isNaN(start)) throw new Error(`NOW is not an ISO date: ${now}`);
+  const start = ISO_INSTANT.test(now) ? Date.parse(now) : NaN;
+  if (Number.isNaN(start)) throw new Error(`NOW is not an ISO instant with a zone (Z or +08:00): ${now}`);
   const real = Date.now();
   return () => new Date(start + (Date.now() - real));
+}
+
+const REFUSALS: Record<number, string> = {
+  400: 'failure#bad request', 408: 'failure#request timeout', 431: 'failure#request too large', 500: 'failure#server error',
+};
+
+function refusal(status: number): Response {
+  return new Response(REFUSALS[status], { status, headers: { 'Content-Type': TEXT, ...SECURITY_HEADERS } });
+}
+
+/** A refusal written straight to the socket, for requests Node could not parse. */
+function rawAnswer(status: number): string {
+  const body = REFUSALS[status];
+  const headers = { 'Content-Type': TEXT, ...SECURITY_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
@@ -67,11 +87,25 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   });
 
   const host = opts.host ?? '127.0.0.1';
-  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>; port: number }>((ok, fail) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host,
-      serverOptions: { maxHeaderSize: MAX_HEADER_BYTES, requestTimeout: 0 } },
-    (info: AddressInfo) => ok({ server: s, port: info.port }));
-    s.once('error', fail);
+  // Requests the adapter cannot turn into a Request (encoded dot segments, bad Host) get the protocol's refusal too.
+  const listener = getRequestListener(app.fetch, {
+    hostname: host,
+    errorHandler: (err) => {
+      const status = err instanceof RequestError ? 400 : 500;
+      log(`${new Date().toISOString()} refused before the app ${status}`);
+      return refusal(status);
+    },
+  });
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES, requestTimeout: 0 }, listener);
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' ? 408 : 400;
+    log(`${new Date().toISOString()} refused before the app ${status}`);
+    socket.end(rawAnswer(status));
+  });
+  const port = await new Promise<number>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, host, () => ok((server.address() as AddressInfo).port));
   });
 
   let closed: Promise<void> | undefined;
@@ -86,7 +120,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
           done();
         });
         // Hanging fault requests and keep-alive sockets would hold close() forever.
-        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.closeAllConnections();
       });
       return closed;
     },
