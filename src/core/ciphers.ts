@@ -1,6 +1,7 @@
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { describeError } from './errors';
 
 /** Reports a cipher failure to the patron (a plain alert in the app). */
 export type CipherFailure = (description: string) => void;
@@ -8,9 +9,6 @@ export type CipherFailure = (description: string) => void;
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** AES-128-ECB with PKCS#7 under one key; the key schedules are made once, not per value. */
 export interface ApiCipher {
@@ -79,7 +77,7 @@ export function aesEncryptForAPI(value: string | number | null | undefined, ciph
     if (value === undefined || value === null) throw new TypeError('value is missing');
     return bytesToBase64(cipher.encrypt(encoder.encode(String(value))));
   } catch (e) {
-    fail(describe(e));
+    fail(describeError(e));
     return value as string;
   }
 }
@@ -89,7 +87,7 @@ export function aesDecryptForAPI(text: string, cipher: ApiCipher, fail: CipherFa
   try {
     return strictUtf8.decode(cipher.decrypt(base64ToBytes(text)));
   } catch (e) {
-    fail(describe(e));
+    fail(describeError(e));
     return text;
   }
 }

@@ -4,6 +4,7 @@ import type { Win } from '../core/win';
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { drawBadge, libraryTab, setMessageCenterCount, storedCount } from './badges';
+import { describeError } from '../core/errors';
 
 export type ChainCopy = 'shell' | 'home' | 'dashboard';
 export type ChainStep = 1 | 2 | 3;
@@ -50,9 +51,6 @@ export function holdsListElements(answer: unknown): boolean {
   return Array.isArray(answer) && answer.some((e) => !(e !== null && typeof e === 'object' && (e as Record<string, unknown>).status === 'failure'));
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** Starts the chain of this window from its first step. */
 export function startBadgeChain(win: Win, copy: ChainCopy, opts: ChainOptions = {}): void {
@@ -87,7 +85,7 @@ export function readListAnswer(answer: string): ListAnswer {
     if (entry.kind === 'entry' && entry.value === null) throw new TypeError("Cannot read properties of null (reading 'title')");
     return { kind: 'read', parsed, reading: readFirstEntry(entry) };
   } catch (e) {
-    return { kind: 'unreadable', description: describe(e) };
+    return { kind: 'unreadable', description: describeError(e) };
   }
 }
 
