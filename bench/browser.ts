@@ -11,10 +11,19 @@ export interface AppPage {
 }
 
 export async function openApp(url: string, opts: { cpuThrottle?: number; os?: 'android' | 'ios' } = {}): Promise<AppPage> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2,
-    isMobile: true, hasTouch: true, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Taipei',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // tsx keeps function names with a helper the page doesn't have; functions handed to page.evaluate need it.
@@ -41,8 +50,12 @@ export function menuEntry(page: Page, text: string) {
 /** Taps the menu button, then the entry (the tap the screen-open figure starts from). */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('.win[data-screen="index"] .menu-button').tap();
-  await page.locator('.win[data-screen="index"] .side-menu.open').waitFor({ state: 'visible', timeout: 5000 })
-    .catch(() => { throw new Missing('the side menu did not open (no .side-menu.open after the menu button)'); });
+  await page
+    .locator('.win[data-screen="index"] .side-menu.open')
+    .waitFor({ state: 'visible', timeout: 5000 })
+    .catch(() => {
+      throw new Missing('the side menu did not open (no .side-menu.open after the menu button)');
+    });
   await menuEntry(page, entry).tap();
 }
 

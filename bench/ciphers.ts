@@ -12,7 +12,7 @@ const BATCH_MS = 40;
 const key: string = JSON.parse(readFileSync('config/settings.json', 'utf8')).ciphers.apiCipherKey;
 const keyBytes = Buffer.from(key, 'utf8');
 // The app makes its key schedules once per client, not per value.
-const cipher = apiCipher(key);
+const _cipher = apiCipher(key);
 const fail = (d: string) => {
   throw new Error(`cipher failed: ${d}`);
 };
@@ -29,13 +29,21 @@ function batchSize(a: () => unknown, b: () => unknown): number {
   let n = 1;
   for (;;) {
     const t0 = process.hrtime.bigint();
-    for (let i = 0; i < n; i++) { a(); b(); }
+    for (let i = 0; i < n; i++) {
+      a();
+      b();
+    }
     if (Number(process.hrtime.bigint() - t0) / 1e6 >= BATCH_MS) return n;
     n *= 2;
   }
 }
 
-interface Pair { figure: string; limit: number; app: () => unknown; node: () => unknown }
+interface Pair {
+  figure: string;
+  limit: number;
+  app: () => unknown;
+  node: () => unknown;
+}
 
 /** Ratio of median per-call times app ÷ node, batches alternating which runs first. */
 function compare(p: Pair): Row {
@@ -45,13 +53,21 @@ function compare(p: Pair): Row {
   const app: number[] = [];
   const node: number[] = [];
   for (let r = 0; r < REPEATS; r++) {
-    if (r % 2) { app.push(perCall(p.app, n)); node.push(perCall(p.node, n)); }
-    else { node.push(perCall(p.node, n)); app.push(perCall(p.app, n)); }
+    if (r % 2) {
+      app.push(perCall(p.app, n));
+      node.push(perCall(p.node, n));
+    } else {
+      node.push(perCall(p.node, n));
+      app.push(perCall(p.app, n));
+    }
   }
   const ratios = app.map((a, i) => a / node[i]);
   return {
-    figure: p.figure, target: { kind: 'max', limit: p.limit }, unit: '×',
-    measured: median(app) / median(node), repeats: ratios,
+    figure: p.figure,
+    target: { kind: 'max', limit: p.limit },
+    unit: '×',
+    measured: median(app) / median(node),
+    repeats: ratios,
     note: `${p.figure}: app ${(median(app) / 1000).toFixed(2)} µs, node:crypto ${(median(node) / 1000).toFixed(2)} µs per call; ${n} calls per batch`,
   };
 }
@@ -77,9 +93,11 @@ export function answerOf(bytes: number): string {
   const rows: Record<string, string>[] = [];
   for (let i = 0; Buffer.byteLength(JSON.stringify(rows)) < bytes; i++) {
     rows.push({
-      proclaimid: String(1000 + i), content: `公告第${i}則：總館閱覽室開放時間調整`,
-      gist: `<p>親愛的讀者您好，本館將於${i % 28 + 1}日進行設備維護，暫停部分服務，造成不便敬請見諒。</p>`,
-      publishstart: '2026/01/05', publishend: '2026/12/31 23:59:59',
+      proclaimid: String(1000 + i),
+      content: `公告第${i}則：總館閱覽室開放時間調整`,
+      gist: `<p>親愛的讀者您好，本館將於${(i % 28) + 1}日進行設備維護，暫停部分服務，造成不便敬請見諒。</p>`,
+      publishstart: '2026/01/05',
+      publishend: '2026/12/31 23:59:59',
     });
   }
   return JSON.stringify(rows);
@@ -94,13 +112,19 @@ export const ciphers: Bench = {
     // As in the app: one cipher per window, its key schedules made once.
     const cipher = apiCipher(key);
     return [
-      compare({ figure: 'value cipher (32 B)', limit: 1.5,
-        app: () => aesEncryptForAPI(value, cipher, fail), node: () => nodeEncrypt(value) }),
-      compare({ figure: 'answer decryption (50 KB)', limit: 4,
+      compare({
+        figure: 'value cipher (32 B)',
+        limit: 1.5,
+        app: () => aesEncryptForAPI(value, cipher, fail),
+        node: () => nodeEncrypt(value),
+      }),
+      compare({
+        figure: 'answer decryption (50 KB)',
+        limit: 4,
         app: () => JSON.parse(aesDecryptForAPI(answer, cipher, fail)),
-        node: () => JSON.parse(nodeDecrypt(answer)) }),
-      compare({ figure: 'password digest', limit: 2,
-        app: () => DigestPassword(password), node: () => nodeDigest(password) }),
+        node: () => JSON.parse(nodeDecrypt(answer)),
+      }),
+      compare({ figure: 'password digest', limit: 2, app: () => DigestPassword(password), node: () => nodeDigest(password) }),
     ];
   },
 };

@@ -12,7 +12,9 @@ export async function heapBytes(cdp: CDPSession): Promise<number> {
 export async function heapByType(cdp: CDPSession): Promise<Map<string, number>> {
   await cdp.send('HeapProfiler.collectGarbage');
   let text = '';
-  const onChunk = (e: { chunk: string }) => { text += e.chunk; };
+  const onChunk = (e: { chunk: string }) => {
+    text += e.chunk;
+  };
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
@@ -33,7 +35,10 @@ export async function heapByType(cdp: CDPSession): Promise<Map<string, number>> 
 
 /** Growth per node type between two summaries, largest first, in KB. */
 export function growth(before: Map<string, number>, after: Map<string, number>): string {
-  return [...after].map(([t, b]) => [t, (b - (before.get(t) ?? 0)) / 1024] as const)
-    .filter(([, kb]) => Math.abs(kb) >= 1).sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
-    .map(([t, kb]) => `${t} ${kb >= 0 ? '+' : ''}${kb.toFixed(0)}`).join(', ');
+  return [...after]
+    .map(([t, b]) => [t, (b - (before.get(t) ?? 0)) / 1024] as const)
+    .filter(([, kb]) => Math.abs(kb) >= 1)
+    .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
+    .map(([t, kb]) => `${t} ${kb >= 0 ? '+' : ''}${kb.toFixed(0)}`)
+    .join(', ');
 }

@@ -55,19 +55,43 @@ export const launchJs: Bench = {
     // and, where the build told us the modules of each chunk, no launch chunk contains it.
     const launchModules = ctx.chunkModules ? files.flatMap((f) => ctx.chunkModules!.get(f) ?? []) : [];
     const rootRel = (id: string) => relative(process.cwd(), id);
-    const eager = screenModules.filter((m) => m !== HOME_MODULE).filter((m) =>
-      !manifest[m]?.isDynamicEntry || keys.has(m) || files.includes(manifest[m].file) || launchModules.some((id) => rootRel(id) === m));
+    const eager = screenModules
+      .filter((m) => m !== HOME_MODULE)
+      .filter(
+        (m) =>
+          !manifest[m]?.isDynamicEntry || keys.has(m) || files.includes(manifest[m].file) || launchModules.some((id) => rootRel(id) === m),
+      );
     const decoder = ctx.chunkModules
       ? launchModules.filter((id) => SCANNER_DECODER.test(id))
       : files.filter((f) => SCANNER_DECODER.test(readFileSync(join(ctx.distDir, f), 'utf8')));
     const how = ctx.chunkModules ? 'module lists of this build' : 'manifest and chunk text (--no-build)';
     return [
-      { figure: 'launch window JS (gzip)', target: { kind: 'max', limit: 60 }, unit: 'KB', measured: kb, repeats: [kb],
-        note: `chunks: ${files.map((f, i) => `${f} ${(perFile[i] / 1024).toFixed(1)} KB`).join(', ')}` },
-      { figure: 'other screens in launch chunks', target: { kind: 'max', limit: 0 }, unit: '', measured: eager.length, repeats: [eager.length],
-        note: eager.length ? `eager: ${eager.join(', ')}` : `${screenModules.filter((m) => m !== HOME_MODULE).length} screen modules checked (${how})` },
-      { figure: 'scanner decoder in launch chunks', target: { kind: 'max', limit: 0 }, unit: '', measured: decoder.length, repeats: [decoder.length],
-        ...(decoder.length ? { note: `found: ${decoder.map(rootRel).join(', ')}` } : {}) },
+      {
+        figure: 'launch window JS (gzip)',
+        target: { kind: 'max', limit: 60 },
+        unit: 'KB',
+        measured: kb,
+        repeats: [kb],
+        note: `chunks: ${files.map((f, i) => `${f} ${(perFile[i] / 1024).toFixed(1)} KB`).join(', ')}`,
+      },
+      {
+        figure: 'other screens in launch chunks',
+        target: { kind: 'max', limit: 0 },
+        unit: '',
+        measured: eager.length,
+        repeats: [eager.length],
+        note: eager.length
+          ? `eager: ${eager.join(', ')}`
+          : `${screenModules.filter((m) => m !== HOME_MODULE).length} screen modules checked (${how})`,
+      },
+      {
+        figure: 'scanner decoder in launch chunks',
+        target: { kind: 'max', limit: 0 },
+        unit: '',
+        measured: decoder.length,
+        repeats: [decoder.length],
+        ...(decoder.length ? { note: `found: ${decoder.map(rootRel).join(', ')}` } : {}),
+      },
     ];
   },
 };

@@ -12,11 +12,26 @@ const RUNS = 5;
 const RUN_TIMEOUT_MS = 180_000;
 
 const FIGURES: { figure: string; target: Target; unit: string; category?: string; read: (r: Report) => number }[] = [
-  { figure: 'Lighthouse performance (home)', target: { kind: 'min', limit: 0.95 }, unit: '', category: 'performance',
-    read: (r) => r.categories.performance.score },
-  { figure: 'Lighthouse TBT (home)', target: { kind: 'max', limit: 200 }, unit: 'ms', read: (r) => r.audits['total-blocking-time'].numericValue },
-  { figure: 'Lighthouse accessibility (home)', target: { kind: 'min', limit: 0.95 }, unit: '', category: 'accessibility',
-    read: (r) => r.categories.accessibility.score },
+  {
+    figure: 'Lighthouse performance (home)',
+    target: { kind: 'min', limit: 0.95 },
+    unit: '',
+    category: 'performance',
+    read: (r) => r.categories.performance.score,
+  },
+  {
+    figure: 'Lighthouse TBT (home)',
+    target: { kind: 'max', limit: 200 },
+    unit: 'ms',
+    read: (r) => r.audits['total-blocking-time'].numericValue,
+  },
+  {
+    figure: 'Lighthouse accessibility (home)',
+    target: { kind: 'min', limit: 0.95 },
+    unit: '',
+    category: 'accessibility',
+    read: (r) => r.categories.accessibility.score,
+  },
 ];
 
 interface Report {
@@ -26,8 +41,14 @@ interface Report {
 }
 
 function chromeFlags(): string {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   // Chromium refuses to start as root with its sandbox; patrons' machines never run this as root.
   if (process.getuid?.() === 0) flags.splice(1, 0, '--no-sandbox');
   return flags.join(' ');
@@ -37,10 +58,18 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ cod
   return new Promise((done) => {
     const child = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
-    child.stderr.on('data', (d: Buffer) => { err = (err + d.toString()).slice(-4000); });
+    child.stderr.on('data', (d: Buffer) => {
+      err = (err + d.toString()).slice(-4000);
+    });
     const timer = setTimeout(() => child.kill('SIGKILL'), RUN_TIMEOUT_MS);
-    child.on('error', (e) => { clearTimeout(timer); done({ code: -1, err: String(e) }); });
-    child.on('close', (code) => { clearTimeout(timer); done({ code, err }); });
+    child.on('error', (e) => {
+      clearTimeout(timer);
+      done({ code: -1, err: String(e) });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code, err });
+    });
   });
 }
 
@@ -57,11 +86,24 @@ export const lighthouse: Bench = {
     try {
       for (let i = 0; i < RUNS; i++) {
         const out = join(dir, `run-${i}.json`);
-        const r = await run('npx', ['--yes', LIGHTHOUSE, `${ctx.url}/`, '--output=json', `--output-path=${out}`,
-          '--only-categories=performance,accessibility', `--chrome-flags=${chromeFlags()}`, '--quiet'], env);
+        const r = await run(
+          'npx',
+          [
+            '--yes',
+            LIGHTHOUSE,
+            `${ctx.url}/`,
+            '--output=json',
+            `--output-path=${out}`,
+            '--only-categories=performance,accessibility',
+            `--chrome-flags=${chromeFlags()}`,
+            '--quiet',
+          ],
+          env,
+        );
         if (r.code !== 0) return FIGURES.map((f) => notRun(f.figure, f.target, f.unit, `lighthouse exited ${r.code}: ${lastLine(r.err)}`));
         const report = JSON.parse(readFileSync(out, 'utf8')) as Report;
-        if (report.runtimeError) return FIGURES.map((f) => notRun(f.figure, f.target, f.unit, `lighthouse: ${report.runtimeError!.message}`));
+        if (report.runtimeError)
+          return FIGURES.map((f) => notRun(f.figure, f.target, f.unit, `lighthouse: ${report.runtimeError!.message}`));
         reports.push(report);
       }
     } finally {
@@ -69,7 +111,14 @@ export const lighthouse: Bench = {
     }
     return FIGURES.map((f) => {
       const repeats = reports.map(f.read);
-      return { figure: f.figure, target: f.target, unit: f.unit, measured: median(repeats), repeats, note: f.category && weakest(reports[reports.length - 1], f.category) };
+      return {
+        figure: f.figure,
+        target: f.target,
+        unit: f.unit,
+        measured: median(repeats),
+        repeats,
+        note: f.category && weakest(reports[reports.length - 1], f.category),
+      };
     });
   },
 };

@@ -12,10 +12,13 @@ const OPENS = 10;
 const WARM_UP = 10;
 
 function nodeCounts(page: Page, screen: string): Promise<{ window: number; document: number }> {
-  return page.evaluate((sel) => ({
-    window: (document.querySelector(sel)?.getElementsByTagName('*').length ?? -1) + 1,
-    document: document.getElementsByTagName('*').length,
-  }), `.win[data-screen="${screen}"]`);
+  return page.evaluate(
+    (sel) => ({
+      window: (document.querySelector(sel)?.getElementsByTagName('*').length ?? -1) + 1,
+      document: document.getElementsByTagName('*').length,
+    }),
+    `.win[data-screen="${screen}"]`,
+  );
 }
 
 async function openAndWait(page: Page, c: ScreenCase): Promise<void> {
@@ -47,7 +50,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     for (let i = 0; i < OPENS; i++) {
       const before = await heapBytes(app.cdp);
       await openAndWait(app.page, c);
-      heap.push((await heapBytes(app.cdp) - before) / 1024);
+      heap.push(((await heapBytes(app.cdp)) - before) / 1024);
       const n = await nodeCounts(app.page, c.screen);
       nodes.push(n.window);
       docNodes.push(n.document - startDoc);
@@ -57,13 +60,26 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     const endTypes = await heapByType(app.cdp);
     const back = ((end - start) / start) * 100;
     return [
-      { ...figures.heap, measured: median(heap), repeats: heap,
-        note: `${c.screen}: heap at the home after ${WARM_UP} warm-up opens ${(start / 1024).toFixed(0)} KB; each open measured against the home just before it, after forced GC` },
-      { ...figures.nodes, measured: median(nodes), repeats: nodes,
-        note: `${c.screen}: elements in the window's section; the whole document grows by ${median(docNodes)} while it is open` },
-      { ...figures.back, measured: back, repeats: [back],
-        note: `${c.screen}: ${(start / 1024).toFixed(0)} KB at the start, ${(end / 1024).toFixed(0)} KB after ${OPENS} opens and closes; `
-          + `snapshot growth by node type (KB): ${growth(startTypes, endTypes)}` },
+      {
+        ...figures.heap,
+        measured: median(heap),
+        repeats: heap,
+        note: `${c.screen}: heap at the home after ${WARM_UP} warm-up opens ${(start / 1024).toFixed(0)} KB; each open measured against the home just before it, after forced GC`,
+      },
+      {
+        ...figures.nodes,
+        measured: median(nodes),
+        repeats: nodes,
+        note: `${c.screen}: elements in the window's section; the whole document grows by ${median(docNodes)} while it is open`,
+      },
+      {
+        ...figures.back,
+        measured: back,
+        repeats: [back],
+        note:
+          `${c.screen}: ${(start / 1024).toFixed(0)} KB at the start, ${(end / 1024).toFixed(0)} KB after ${OPENS} opens and closes; ` +
+          `snapshot growth by node type (KB): ${growth(startTypes, endTypes)}`,
+      },
     ];
   } catch (e) {
     if (!(e instanceof Missing)) throw e;
@@ -77,7 +93,7 @@ export const memory: Bench = {
   name: 'memory',
   async run(ctx) {
     const rows: Row[] = [];
-    for (const c of screenCases) rows.push(...await measure(ctx.url, c));
+    for (const c of screenCases) rows.push(...(await measure(ctx.url, c)));
     return rows;
   },
 };

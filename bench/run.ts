@@ -17,7 +17,10 @@ const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, memory];
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
-const only = args.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
 const chosen = only ? benches.filter((b) => only.some((o) => b.name.startsWith(o))) : benches;
 
 async function main(): Promise<number> {
@@ -33,11 +36,17 @@ async function main(): Promise<number> {
       const t0 = Date.now();
       process.stderr.write(`bench: ${bench.name}…\n`);
       try {
-        rows.push(...await bench.run(ctx));
+        rows.push(...(await bench.run(ctx)));
       } catch (e) {
         broken = true;
-        rows.push({ figure: `${bench.name} (bench broke)`, target: { kind: 'max', limit: NaN }, unit: '', measured: null,
-          repeats: [], note: `bench broke: ${e instanceof Error ? e.stack ?? e.message : String(e)}` });
+        rows.push({
+          figure: `${bench.name} (bench broke)`,
+          target: { kind: 'max', limit: NaN },
+          unit: '',
+          measured: null,
+          repeats: [],
+          note: `bench broke: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        });
       }
       process.stderr.write(`bench: ${bench.name} done in ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
     }
@@ -57,7 +66,10 @@ async function main(): Promise<number> {
   return broken ? 1 : 0;
 }
 
-main().then((code) => process.exit(code), (e) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

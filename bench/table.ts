@@ -29,8 +29,12 @@ export function formatTable(rows: Row[]): string {
   const head = ['figure', 'target', 'measured', 'pass/fail', 'spread over repeats'];
   const all = [head, ...body];
   const widths = head.map((_, i) => Math.max(...all.map((cells) => cells[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
   const out = [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)];
-  notes.forEach((n, i) => out.push(`[${i + 1}] ${n}`));
+  for (const [i, n] of notes.entries()) out.push(`[${i + 1}] ${n}`);
   return out.join('\n');
 }

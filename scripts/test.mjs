@@ -1,4 +1,4 @@
-// Every test of the project: type check, unit and server tests, build, browser tests.
+// Every test of the project: lint, type check, unit and server tests, build, browser tests.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -23,9 +23,17 @@ function readJson(file) {
   }
 }
 
+if (!run('lint', 'npx', ['biome', 'check', '--error-on-warnings'])) failed += 1;
+
 if (!run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) failed += 1;
 
-const unitOk = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=reports/vitest.json']);
+const unitOk = run('unit and server tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile=reports/vitest.json',
+]);
 const unit = readJson('reports/vitest.json');
 if (unit) {
   passed += unit.numPassedTests;

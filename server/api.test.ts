@@ -57,14 +57,21 @@ describe('framing', () => {
     ['no content type', undefined],
   ])('refuses a POST with %s', async (_, type) => {
     const f = makeFixture();
-    const res = await f.request(API, { method: 'POST', body: 'identify=KWP&func=appVer&devicetype=ios', headers: type ? { 'Content-Type': type } : {} });
+    const res = await f.request(API, {
+      method: 'POST',
+      body: 'identify=KWP&func=appVer&devicetype=ios',
+      headers: type ? { 'Content-Type': type } : {},
+    });
     expect([res.status, await res.text()]).toEqual([400, 'failure#expected a form body']);
   });
 
   it('reads a form body whose content type carries a charset', async () => {
     const f = makeFixture();
-    const res = await f.request(API, { method: 'POST', body: 'identify=KWP&func=appVer&devicetype=ios',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+    const res = await f.request(API, {
+      method: 'POST',
+      body: 'identify=KWP&func=appVer&devicetype=ios',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
     expect(await res.text()).toBe('{"appversion":"1.0"}');
   });
 
@@ -92,8 +99,10 @@ describe('framing', () => {
     const token = (await f.call(auth('A123456789', '0918'))).text.split('#')[7];
     await f.call({ func: 'patronDues', username: 'A123456789', password: '0918' }, { encrypted: false });
     await f.call({ func: 'patronAuth', username: 'A123456789', password: digestPassword('0918') }, { encrypted: false });
-    await f.call({ func: 'gcmInsertUser', username: 'A123456789', password: token, device_token: 'tok-9',
-      device_type: 'ios', login: 'false' }, { encrypted: false, method: 'POST' });
+    await f.call(
+      { func: 'gcmInsertUser', username: 'A123456789', password: token, device_token: 'tok-9', device_type: 'ios', login: 'false' },
+      { encrypted: false, method: 'POST' },
+    );
     expect(f.lines).toHaveLength(4);
     expect(f.lines[0]).toMatch(/^\d{4}-\d\d-\d\dT\S+ GET \/quorin\/APPAPI patronAuth 200 \d+ms$/);
     const joined = f.lines.join('\n');
@@ -112,8 +121,8 @@ describe('patronAuth', () => {
     expect([a[0], a[1], a[3]]).toEqual(['ok', 'A123456789', '林小美']);
     expect(a[7]).toMatch(/^[\w-]{20,}$/);
     expect(b[7]).not.toBe(a[7]);
-    const stored = JSON.stringify(f.db.prepare('SELECT * FROM sign_ins').all())
-      + JSON.stringify(f.db.prepare('SELECT * FROM patrons').all());
+    const stored =
+      JSON.stringify(f.db.prepare('SELECT * FROM sign_ins').all()) + JSON.stringify(f.db.prepare('SELECT * FROM patrons').all());
     for (const secret of [a[7], '0918', digestPassword('0918')]) expect(stored).not.toContain(secret);
   });
 
@@ -142,8 +151,14 @@ describe('patronAuth', () => {
 });
 
 describe('gcmInsertUser', () => {
-  const reg = (password: string, login: string, token = 'tok-1') =>
-    ({ func: 'gcmInsertUser', username: 'A123456789', password, device_token: token, device_type: 'android', login });
+  const reg = (password: string, login: string, token = 'tok-1') => ({
+    func: 'gcmInsertUser',
+    username: 'A123456789',
+    password,
+    device_token: token,
+    device_type: 'android',
+    login,
+  });
 
   it('registers with the digest, signs out with the field-7 token once, refuses wrong ones', async () => {
     const f = makeFixture();
@@ -151,8 +166,10 @@ describe('gcmInsertUser', () => {
     const token = (await f.call(auth('A123456789', '0918'))).text.split('#')[7];
     expect((await f.call(reg(token, 'true', 'tok-2'))).text).toBe('ok#');
     expect((await f.call(reg(token, 'false'), { method: 'POST' })).text).toBe('ok#');
-    expect(f.db.prepare('SELECT device_token, active FROM device_registrations ORDER BY device_token').all())
-      .toEqual([{ device_token: 'tok-1', active: 0 }, { device_token: 'tok-2', active: 1 }]);
+    expect(f.db.prepare('SELECT device_token, active FROM device_registrations ORDER BY device_token').all()).toEqual([
+      { device_token: 'tok-1', active: 0 },
+      { device_token: 'tok-2', active: 1 },
+    ]);
     expect((await f.call(reg(token, 'false'))).text).toBe('failure#帳號或密碼錯誤');
     expect((await f.call(reg('0918', 'true'))).text).toBe('failure#帳號或密碼錯誤');
     expect((await f.call({ ...reg(digestPassword('0918'), 'true'), device_type: 'web' })).text).toMatch(/^failure#/);
@@ -168,12 +185,30 @@ describe('patron lists', () => {
     const dues = JSON.parse((await f.call(list('patronDues', 'A123456789', '0918'))).text);
     const holds = JSON.parse((await f.call(list('patronHolds', 'A123456789', '0918'), { method: 'POST' })).text);
     expect([overdue.length, dues.length, holds.length]).toEqual([1, 1, 1]);
-    expect(overdue[0]).toMatchObject({ title: '山城散步地圖', dueDate: '2025-03-05 23:59:59', renewCount: '1', locationName: expect.any(String) });
+    expect(overdue[0]).toMatchObject({
+      title: '山城散步地圖',
+      dueDate: '2025-03-05 23:59:59',
+      renewCount: '1',
+      locationName: expect.any(String),
+    });
     expect(dues[0]).toMatchObject({ title: '台灣野鳥圖鑑', dueDate: '2025-03-12 23:59:59', callNumber: '388.833 4433' });
     expect(holds[0]).toMatchObject({ title: '星空下的約定', dueDate: '2025-03-15 23:59:59', pickupLocationName: '總館' });
     for (const it of [...overdue, ...dues, ...holds]) {
-      expect(Object.keys(it).sort()).toEqual(['callNumber', 'closeDate', 'dueDate', 'itemNumber', 'locationName',
-        'materialType', 'openDate', 'pickupLocationName', 'rank', 'renewCount', 'reservationCount', 'title', 'transactionId']);
+      expect(Object.keys(it).sort()).toEqual([
+        'callNumber',
+        'closeDate',
+        'dueDate',
+        'itemNumber',
+        'locationName',
+        'materialType',
+        'openDate',
+        'pickupLocationName',
+        'rank',
+        'renewCount',
+        'reservationCount',
+        'title',
+        'transactionId',
+      ]);
       expect(it.openDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
   });
@@ -182,8 +217,9 @@ describe('patron lists', () => {
     const f = makeFixture();
     for (const func of ['patronOverdues', 'patronDues', 'patronHolds']) {
       expect((await f.call(list(func, 'B223456789', '1231'))).text).toBe('[]');
-      expect((await f.call(list(func, 'B223456789', 'nope'), { method: 'POST' })).text)
-        .toBe('[{"status":"failure","cause":"帳號或密碼錯誤"}]');
+      expect((await f.call(list(func, 'B223456789', 'nope'), { method: 'POST' })).text).toBe(
+        '[{"status":"failure","cause":"帳號或密碼錯誤"}]',
+      );
     }
   });
 
@@ -196,8 +232,7 @@ describe('patron lists', () => {
 });
 
 describe('findProclaimList and appVer', () => {
-  const proclaim = (extra: Record<string, string>) =>
-    ({ func: 'findProclaimList', locationid: '3', ...extra });
+  const proclaim = (extra: Record<string, string>) => ({ func: 'findProclaimList', locationid: '3', ...extra });
 
   it('lists the bulletins displayed on a day, published since a day, or one by id', async () => {
     const f = makeFixture();
@@ -209,8 +244,15 @@ describe('findProclaimList and appVer', () => {
     const all = JSON.parse((await f.call(proclaim({ publishstart: '20200101' }), { encrypted: false })).text);
     expect(all).toHaveLength(8);
     const one = JSON.parse((await f.call(proclaim({ proclaimid: '104' }), { encrypted: false })).text);
-    expect(one).toEqual([{ proclaimid: 104, content: '春節期間開放時間', gist: '<p>春節期間各館開放時間調整如下。</p>',
-      publishstart: '2025/01/24', publishend: '2025/03/04 23:59:59' }]);
+    expect(one).toEqual([
+      {
+        proclaimid: 104,
+        content: '春節期間開放時間',
+        gist: '<p>春節期間各館開放時間調整如下。</p>',
+        publishstart: '2025/01/24',
+        publishend: '2025/03/04 23:59:59',
+      },
+    ]);
     const open = JSON.parse((await f.call(proclaim({ proclaimid: '106' }), { encrypted: false })).text);
     expect(open[0]).not.toHaveProperty('publishend');
   });
@@ -219,7 +261,7 @@ describe('findProclaimList and appVer', () => {
     ['none of the three', {}],
     ['two of them', { publishdate: '20250310', proclaimid: '101' }],
     ['a date that is none', { publishdate: '20250231' }],
-    ['a non-numeric id', { proclaimid: "1 OR 1=1" }],
+    ['a non-numeric id', { proclaimid: '1 OR 1=1' }],
   ])('refuses %s with 400', async (_, extra) => {
     const f = makeFixture();
     const r = await f.call(proclaim(extra), { encrypted: false });

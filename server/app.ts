@@ -27,9 +27,17 @@ export const MAX_BODY = 64 * 1024;
 const MAX_URL = 16 * 1024;
 
 export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self'", "img-src 'self' data: blob:",
-  "connect-src 'self'", "media-src 'self' blob:", "worker-src 'self' blob:", "object-src 'none'",
-  "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 /** Sent with every answer, including the refusals written before the app sees a request. */
@@ -73,7 +81,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
 
   app.onError((err, c) => {
     if (err instanceof BadRequest) return plain(`failure#${err.message}`, 400);
-    log(`error ${c.req.method} ${c.req.path.slice(0, 200)} ${c.get('func') ?? '-'}: ${err.name}: ${String(err.message).split('\n')[0].slice(0, 200)}`);
+    log(
+      `error ${c.req.method} ${c.req.path.slice(0, 200)} ${c.get('func') ?? '-'}: ${err.name}: ${String(err.message).split('\n')[0].slice(0, 200)}`,
+    );
     return plain('failure#server error', 500);
   });
   app.notFound(() => plain('failure#not found', 404));
@@ -87,23 +97,27 @@ export function createApp(opts: AppOptions): Hono<Env> {
   if (faults) {
     const control = async (c: Context, act: () => Response | Promise<Response>) =>
       fromLoopback(c) ? act() : plain('failure#not found', 404);
-    app.post('/__faults', (c) => control(c, async () => {
-      if (!(c.req.header('content-type') ?? '').startsWith('application/json')) return plain('failure#expected JSON', 415);
-      let input: unknown;
-      try {
-        input = await c.req.json();
-      } catch {
-        return plain('failure#bad JSON', 400);
-      }
-      const fault = readFault(input);
-      if (typeof fault === 'string') return plain(`failure#${fault}`, 400);
-      faults.set(fault);
-      return plain('ok#');
-    }));
-    app.delete('/__faults', (c) => control(c, () => {
-      faults.clear();
-      return plain('ok#');
-    }));
+    app.post('/__faults', (c) =>
+      control(c, async () => {
+        if (!(c.req.header('content-type') ?? '').startsWith('application/json')) return plain('failure#expected JSON', 415);
+        let input: unknown;
+        try {
+          input = await c.req.json();
+        } catch {
+          return plain('failure#bad JSON', 400);
+        }
+        const fault = readFault(input);
+        if (typeof fault === 'string') return plain(`failure#${fault}`, 400);
+        faults.set(fault);
+        return plain('ok#');
+      }),
+    );
+    app.delete('/__faults', (c) =>
+      control(c, () => {
+        faults.clear();
+        return plain('ok#');
+      }),
+    );
   }
 
   // Patron API: decode first so that faults can be aimed at one func.
@@ -126,10 +140,14 @@ export function createApp(opts: AppOptions): Hono<Env> {
   app.use('*', faultMiddleware(faults));
 
   app.on(['GET', 'POST'], apiPath, (c) => {
-    const { fn, request } = c.get('call')!;
+    const call = c.get('call');
+    if (!call) throw new BadRequest('missing func');
+    const { fn, request } = call;
     const values = request.values;
     const ctx: ApiContext = {
-      db, settings, now: clock(),
+      db,
+      settings,
+      now: clock(),
       param: (name) => values.get(name) ?? '',
       optional: (name) => values.get(name),
       has: (name) => values.has(name),
@@ -137,9 +155,13 @@ export function createApp(opts: AppOptions): Hono<Env> {
     return plain(encodeAnswer(fn.handle(ctx), request.encrypted, key));
   });
 
-  app.get(feedPath, () => new Response(featuredFeed(db, settings.webpacRoot), {
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
-  }));
+  app.get(
+    feedPath,
+    () =>
+      new Response(featuredFeed(db, settings.webpacRoot), {
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
+      }),
+  );
 
   const cover = (c: Context) => {
     const m = /^(\d+)\.svg$/.exec(c.req.param('file') ?? '');

@@ -28,8 +28,13 @@ export function readFault(input: unknown): Fault | string {
     return 'bad ms';
   }
   if (o.times !== undefined && !(Number.isInteger(o.times) && (o.times as number) > 0)) return 'bad times';
-  return { func: o.func as string | undefined, path: o.path as string | undefined, mode: o.mode as FaultMode,
-    ms: o.ms as number | undefined, times: o.times as number | undefined };
+  return {
+    func: o.func as string | undefined,
+    path: o.path as string | undefined,
+    mode: o.mode as FaultMode,
+    ms: o.ms as number | undefined,
+    times: o.times as number | undefined,
+  };
 }
 
 export class FaultTable {
@@ -52,13 +57,21 @@ export class FaultTable {
   }
 }
 
-const ERROR_PAGE = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>'
-  + '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
+const ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => { clearTimeout(timer); resolve(); }, { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
   });
 }
 
@@ -96,7 +109,8 @@ export function faultMiddleware(table: FaultTable | undefined): MiddlewareHandle
       case 'garbage':
         // 21 random bytes: valid Base64, but no whole number of cipher blocks.
         return new Response(randomBytes(21).toString('base64'), {
-          status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+          status: 200,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8' },
         });
     }
   };

@@ -46,12 +46,14 @@ describe('the built app', () => {
   });
 
   it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2F..%2Fsecret.txt', '/link.txt', '/..%5csecret.txt', '/%00'])(
-    'refuses %s', async (path) => {
+    'refuses %s',
+    async (path) => {
       const f = makeFixture({ distDir: distFixture() });
       const res = await f.request(path);
       expect([400, 404]).toContain(res.status);
       expect(await res.text()).not.toContain('outside');
-    });
+    },
+  );
 
   it('says to build when dist/ is missing', async () => {
     const f = makeFixture({ distDir: join(tmpdir(), 'no-such-dist') });
@@ -63,9 +65,15 @@ describe('the built app', () => {
 describe('featured books and covers', () => {
   it('lists featured titles whose covers are served as escaped 3:4 SVG', async () => {
     const f = makeFixture();
-    const feed = await (await f.request(settings.endpoints.NewBookUrl)).json() as { book: { url: string; detail_info: string; name: string }[] };
+    const feed = (await (await f.request(settings.endpoints.NewBookUrl)).json()) as {
+      book: { url: string; detail_info: string; name: string }[];
+    };
     expect(feed.book.length).toBe(10);
-    expect(feed.book[0]).toEqual({ url: 'Bookjacket/1001.svg', detail_info: '/webpac_rwd/content.cfm?mid=1001&m=ss&t0=k', name: '港灣的四季' });
+    expect(feed.book[0]).toEqual({
+      url: 'Bookjacket/1001.svg',
+      detail_info: '/webpac_rwd/content.cfm?mid=1001&m=ss&t0=k',
+      name: '港灣的四季',
+    });
     expect(feed.book[1].url).toBe('/covers/1002.svg');
     f.db.prepare("UPDATE titles SET title = '<&\">' WHERE id = 1001").run();
     const svg = await f.request(`${settings.webpacRoot}${feed.book[0].url}`);
@@ -97,7 +105,11 @@ describe('fault mode', () => {
     const f = makeFixture({ faults: true });
     const headers = { 'Content-Type': 'application/json', 'X-Forwarded-For': '127.0.0.1', 'X-Real-IP': '127.0.0.1' };
     for (const method of ['POST', 'DELETE']) {
-      const res = await f.app.request('/__faults', { method, body: method === 'POST' ? '{"func":"appVer","mode":"500-empty"}' : undefined, headers }, env);
+      const res = await f.app.request(
+        '/__faults',
+        { method, body: method === 'POST' ? '{"func":"appVer","mode":"500-empty"}' : undefined, headers },
+        env,
+      );
       expect(res.status).toBe(404);
     }
     expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
@@ -141,8 +153,11 @@ describe('fault mode', () => {
     await set(f, { func: 'appVer', mode: 'hang' });
     const abort = new AbortController();
     let settled = false;
-    const pending = Promise.resolve(f.app.request(new Request(`http://localhost${API}?identify=KWP&func=appVer&devicetype=ios`, { signal: abort.signal })))
-      .then(() => { settled = true; });
+    const pending = Promise.resolve(
+      f.app.request(new Request(`http://localhost${API}?identify=KWP&func=appVer&devicetype=ios`, { signal: abort.signal })),
+    ).then(() => {
+      settled = true;
+    });
     await new Promise((r) => setTimeout(r, 200));
     expect(settled).toBe(false);
     abort.abort();

@@ -4,7 +4,12 @@ import type { Db } from './db';
 import { digestPassword, hashSecret } from './crypto';
 import { dayOffset, libraryDateTime } from './dates';
 
-export interface DemoAccount { account: string; password: string; name: string; note: string }
+export interface DemoAccount {
+  account: string;
+  password: string;
+  name: string;
+  note: string;
+}
 
 export const demoAccounts: DemoAccount[] = [
   { account: 'A123456789', password: '0918', name: '林小美', note: 'overdue, due soon and a hold ready (badge 3)' },
@@ -57,8 +62,19 @@ function isbnFor(n: number): string {
 }
 
 function wipe(db: Db): void {
-  for (const t of ['device_registrations', 'sign_ins', 'loans', 'reservations', 'copies', 'patrons', 'titles',
-    'branches', 'bulletins', 'app_versions', 'meta']) {
+  for (const t of [
+    'device_registrations',
+    'sign_ins',
+    'loans',
+    'reservations',
+    'copies',
+    'patrons',
+    'titles',
+    'branches',
+    'bulletins',
+    'app_versions',
+    'meta',
+  ]) {
     db.prepare(`DELETE FROM ${t}`).run();
   }
 }
@@ -69,7 +85,7 @@ export function seed(db: Db, now: Date): void {
   db.transaction(() => {
     wipe(db);
     const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
-    branches.forEach((name, i) => branch.run(i + 1, name));
+    for (const [i, name] of branches.entries()) branch.run(i + 1, name);
 
     const title = db.prepare(`INSERT INTO titles (id, title, author, isbn, publisher, year, call_number,
       material_type, featured_rank, cover_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -110,9 +126,27 @@ export function seed(db: Db, now: Date): void {
 
     const bulletin = db.prepare(`INSERT INTO bulletins (id, location_id, content, gist, publish_start, publish_end)
       VALUES (?, 3, ?, ?, ?, ?)`);
-    bulletin.run(101, '本週六總館閉館整理', '<p>總館將於<b>本週六</b>進行館藏整理，暫停開放一日。</p><p>其他分館照常開放。</p>', dayOffset(now, 0), day(14));
-    bulletin.run(102, '閱讀護照集點活動開跑', '<p>報名請見<a href="https://www.lanport-lib.example/public/activity/index.asp">活動資訊</a>，名額有限。</p>', dayOffset(now, -3), day(30));
-    bulletin.run(103, '自助借書機使用說明', '<p>請持借閱證於自助借書機操作。</p><script>alert("x")</script><p>如有問題請洽櫃檯。</p>', dayOffset(now, -12), day(60));
+    bulletin.run(
+      101,
+      '本週六總館閉館整理',
+      '<p>總館將於<b>本週六</b>進行館藏整理，暫停開放一日。</p><p>其他分館照常開放。</p>',
+      dayOffset(now, 0),
+      day(14),
+    );
+    bulletin.run(
+      102,
+      '閱讀護照集點活動開跑',
+      '<p>報名請見<a href="https://www.lanport-lib.example/public/activity/index.asp">活動資訊</a>，名額有限。</p>',
+      dayOffset(now, -3),
+      day(30),
+    );
+    bulletin.run(
+      103,
+      '自助借書機使用說明',
+      '<p>請持借閱證於自助借書機操作。</p><script>alert("x")</script><p>如有問題請洽櫃檯。</p>',
+      dayOffset(now, -12),
+      day(60),
+    );
     bulletin.run(104, '春節期間開放時間', '<p>春節期間各館開放時間調整如下。</p>', dayOffset(now, -45), day(-6));
     bulletin.run(105, '港東分館冷氣維修', null, dayOffset(now, -2), day(20));
     bulletin.run(106, '借閱證換發公告', '<p>舊式借閱證可至各館櫃檯免費換發。</p>', dayOffset(now, -20), null);

@@ -16,7 +16,8 @@ it('starts on a free port, seeds once, logs to the data folder and closes with a
     const base = `http://127.0.0.1:${server.port}`;
     const enc = (v: string) => encodeURIComponent(encryptValue(v, KEY));
     const res = await fetch(`${base}/quorin/APPAPI`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `identify=${enc('KWP')}&func=${enc('patronAuth')}&username=${enc('A123456789')}&password=${enc(digestPassword('0918'))}&encrypted=true`,
     });
     expect(res.status).toBe(200);
@@ -24,13 +25,20 @@ it('starts on a free port, seeds once, logs to the data folder and closes with a
     expect([big.status, await big.text()]).toEqual([431, 'failure#request too large']);
     expect(big.headers.get('x-content-type-options')).toBe('nosniff');
     // Refused before the app sees them: by Node's parser, or by the adapter that builds the Request.
-    for (const head of ['NONSENSE\r\n\r\n', 'GET /%2e%2e/%2e%2e/etc/passwd HTTP/1.1\r\nHost: localhost\r\n\r\n',
-      'GET /quorin/APPAPI HTTP/1.1\r\nHost: a b<>\r\n\r\n']) {
+    for (const head of [
+      'NONSENSE\r\n\r\n',
+      'GET /%2e%2e/%2e%2e/etc/passwd HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      'GET /quorin/APPAPI HTTP/1.1\r\nHost: a b<>\r\n\r\n',
+    ]) {
       const answer = await rawExchange(server.port, head);
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).toMatch(/\r\n\r\nfailure#bad request$/);
     }
-    await fetch(`${base}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"path":"/slow","mode":"hang"}' });
+    await fetch(`${base}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"path":"/slow","mode":"hang"}',
+    });
     void fetch(`${base}/slow`).catch(() => undefined);
     await new Promise((r) => setTimeout(r, 100));
   } finally {

@@ -50,7 +50,10 @@ function makeClock(now: string | undefined): () => Date {
 }
 
 const REFUSALS: Record<number, string> = {
-  400: 'failure#bad request', 408: 'failure#request timeout', 431: 'failure#request too large', 500: 'failure#server error',
+  400: 'failure#bad request',
+  408: 'failure#request timeout',
+  431: 'failure#request too large',
+  500: 'failure#server error',
 };
 
 function refusal(status: number): Response {
@@ -80,7 +83,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     if (!opts.quiet) process.stdout.write(`${line}\n`);
   };
   const app = createApp({
-    db, clock, log,
+    db,
+    clock,
+    log,
     settings: opts.settings ?? loadSettings(),
     faults: opts.faults ? new FaultTable() : undefined,
     distDir: opts.distDir ?? defaultDistDir,

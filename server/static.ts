@@ -29,8 +29,15 @@ const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 export const NOT_BUILT = 'The app is not built yet: run `npm run build`, then start the server again.\n';
 
 const FALLBACK_MANIFEST = JSON.stringify({
-  name: '嵐港市立圖書館', short_name: '嵐市圖', start_url: '/', scope: '/', display: 'standalone',
-  orientation: 'portrait', lang: 'zh-TW', background_color: '#ffffff', theme_color: '#1f6f8b',
+  name: '嵐港市立圖書館',
+  short_name: '嵐市圖',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  lang: 'zh-TW',
+  background_color: '#ffffff',
+  theme_color: '#1f6f8b',
 });
 
 /** The request path as a list of safe segments, or undefined when it tries to leave the root. */
@@ -69,12 +76,12 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 export async function serveStatic(distDir: string | undefined, rawPath: string, acceptEncoding = ''): Promise<Response | undefined> {
   const segments = safeSegments(rawPath);
   if (!segments) return new Response('failure#bad path', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-  if (!(await distExists(distDir))) {
+  if (!distDir || !(await distExists(distDir))) {
     if (segments.length === 0) return new Response(NOT_BUILT, { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     return undefined;
   }
   const wanted = segments.length === 0 ? ['index.html'] : segments;
-  const file = await fileIn(distDir!, wanted);
+  const file = await fileIn(distDir, wanted);
   if (!file) {
     if (wanted.join('/') === 'manifest.webmanifest') {
       return new Response(FALLBACK_MANIFEST, { headers: { 'Content-Type': TYPES['.webmanifest'], 'Cache-Control': 'no-cache' } });

@@ -15,7 +15,10 @@ export const T0 = new Date('2025-03-10T02:00:00Z');
 /** Loopback socket info as @hono/node-server passes it. */
 export const LOOPBACK_ENV = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
 
-export interface CallOptions { method?: 'GET' | 'POST'; encrypted?: boolean }
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  encrypted?: boolean;
+}
 
 export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
   const db = openDatabase(':memory:');
@@ -23,20 +26,26 @@ export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
   let now = T0;
   const lines: string[] = [];
   const app = createApp({
-    db, settings, clock: () => now, log: (l) => lines.push(l),
-    faults: opts.faults ? new FaultTable() : undefined, distDir: opts.distDir,
+    db,
+    settings,
+    clock: () => now,
+    log: (l) => lines.push(l),
+    faults: opts.faults ? new FaultTable() : undefined,
+    distDir: opts.distDir,
   });
 
   /** Sends a patron API request framed as the app does; gives status and (decrypted) body. */
   async function call(params: Record<string, string>, o: CallOptions = {}) {
     const encrypted = o.encrypted ?? true;
-    const pairs = Object.entries({ identify: 'KWP', ...params })
-      .map(([k, v]) => `${k}=${encodeURIComponent(encrypted ? encryptValue(v, KEY) : v)}`);
+    const pairs = Object.entries({ identify: 'KWP', ...params }).map(
+      ([k, v]) => `${k}=${encodeURIComponent(encrypted ? encryptValue(v, KEY) : v)}`,
+    );
     if (encrypted) pairs.push('encrypted=true');
     const body = pairs.join('&');
-    const res = o.method === 'POST'
-      ? await app.request(API, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, LOOPBACK_ENV)
-      : await app.request(`${API}?${body}`, {}, LOOPBACK_ENV);
+    const res =
+      o.method === 'POST'
+        ? await app.request(API, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, LOOPBACK_ENV)
+        : await app.request(`${API}?${body}`, {}, LOOPBACK_ENV);
     const raw = await res.text();
     let text = raw;
     if (encrypted && res.status === 200) {
@@ -50,8 +59,13 @@ export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
   }
 
   return {
-    app, db, lines, call,
-    setNow(d: Date) { now = d; },
+    app,
+    db,
+    lines,
+    call,
+    setNow(d: Date) {
+      now = d;
+    },
     request: (path: string, init: RequestInit = {}) => app.request(path, init, LOOPBACK_ENV),
   };
 }

@@ -5,7 +5,8 @@ import { frameHooks } from './shell/frame';
 import './styles';
 
 async function boot(): Promise<void> {
-  const container = document.getElementById('app')!;
+  const container = document.getElementById('app');
+  if (!container) throw new Error('the page has no #app element');
   const platform = await browserPlatform(window, container, LAUNCH_SCREEN);
   const app = new App(platform, screens, frameHooks);
   await app.boot();

@@ -4,8 +4,9 @@ import type { ApiFunction } from './types';
 export const appVer: ApiFunction = {
   required: ['devicetype'],
   handle(ctx) {
-    const row = ctx.db.prepare('SELECT version FROM app_versions WHERE device_type = ?')
-      .get(ctx.param('devicetype')) as { version: string } | undefined;
+    const row = ctx.db.prepare('SELECT version FROM app_versions WHERE device_type = ?').get(ctx.param('devicetype')) as
+      | { version: string }
+      | undefined;
     return row ? JSON.stringify({ appversion: row.version }) : '[]';
   },
 };

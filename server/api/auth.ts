@@ -15,7 +15,8 @@ export const patronAuth: ApiFunction = {
     const p = check.patron;
     // Field 7 comes back as gcmInsertUser's password at sign-out; only its hash is kept.
     const token = newToken();
-    ctx.db.prepare('INSERT INTO sign_ins (token_hash, account, created_at) VALUES (?, ?, ?)')
+    ctx.db
+      .prepare('INSERT INTO sign_ins (token_hash, account, created_at) VALUES (?, ?, ?)')
       .run(tokenHash(token), p.account, libraryDateTime(ctx.now));
     return ['ok', p.account, p.card_number, p.name, p.card_type, p.card_expiry, p.home_branch, token, p.email].join('#');
   },
@@ -24,7 +25,8 @@ export const patronAuth: ApiFunction = {
 /** A live sign-in token of the account, or undefined. */
 function liveSignIn(ctx: ApiContext, account: string, password: string): string | undefined {
   const hash = tokenHash(password);
-  const row = ctx.db.prepare('SELECT token_hash FROM sign_ins WHERE token_hash = ? AND account = ? AND ended_at IS NULL')
+  const row = ctx.db
+    .prepare('SELECT token_hash FROM sign_ins WHERE token_hash = ? AND account = ? AND ended_at IS NULL')
     .get(hash, account);
   return row ? hash : undefined;
 }
@@ -47,7 +49,8 @@ export const gcmInsertUser: ApiFunction = {
     }
     const at = libraryDateTime(ctx.now);
     ctx.db.transaction(() => {
-      ctx.db.prepare(`INSERT INTO device_registrations (account, device_type, device_token, active, updated_at)
+      ctx.db
+        .prepare(`INSERT INTO device_registrations (account, device_type, device_token, active, updated_at)
         VALUES (?, ?, ?, ?, ?) ON CONFLICT (account, device_type, device_token)
         DO UPDATE SET active = excluded.active, updated_at = excluded.updated_at`)
         .run(account, deviceType, deviceToken, login === 'true' ? 1 : 0, at);

@@ -2,7 +2,13 @@
 import { requestDay, slashed } from '../dates';
 import { BadRequest, type ApiFunction } from './types';
 
-interface BulletinRow { id: number; content: string; gist: string | null; publish_start: string; publish_end: string | null }
+interface BulletinRow {
+  id: number;
+  content: string;
+  gist: string | null;
+  publish_start: string;
+  publish_end: string | null;
+}
 
 const SELECT = 'SELECT id, content, gist, publish_start, publish_end FROM bulletins WHERE location_id = ?';
 const ORDER = ' ORDER BY publish_start DESC, id DESC';
@@ -32,14 +38,16 @@ export const findProclaimList: ApiFunction = {
     const given = FORMS.filter((f) => ctx.has(f));
     if (given.length !== 1) throw new BadRequest('give one of publishdate, publishstart, proclaimid');
     const form = given[0];
-    const value = ctx.optional(form)!;
+    const value = ctx.param(form);
     const db = ctx.db;
     let rows: BulletinRow[];
     if (form === 'publishdate') {
       // A bulletin without an end has no display period, so no day is inside it.
       const d = day(value, form);
-      rows = db.prepare(`${SELECT} AND publish_start <= ? AND publish_end IS NOT NULL
-        AND substr(publish_end, 1, 10) >= ?${ORDER}`).all(location, d, d) as BulletinRow[];
+      rows = db
+        .prepare(`${SELECT} AND publish_start <= ? AND publish_end IS NOT NULL
+        AND substr(publish_end, 1, 10) >= ?${ORDER}`)
+        .all(location, d, d) as BulletinRow[];
     } else if (form === 'publishstart') {
       rows = db.prepare(`${SELECT} AND publish_start >= ?${ORDER}`).all(location, day(value, form)) as BulletinRow[];
     } else {

@@ -4,9 +4,19 @@ import { checkClearPassword } from './patrons';
 import type { ApiContext, ApiFunction } from './types';
 
 interface ListRow {
-  id: number; title: string; item_number: string; location: string; call_number: string; material_type: string;
-  open_date: string; due_date: string | null; renew_count: number | null; waiting: number | null;
-  pickup: string | null; rank: number | null; closed_at: string | null;
+  id: number;
+  title: string;
+  item_number: string;
+  location: string;
+  call_number: string;
+  material_type: string;
+  open_date: string;
+  due_date: string | null;
+  renew_count: number | null;
+  waiting: number | null;
+  pickup: string | null;
+  rank: number | null;
+  closed_at: string | null;
 }
 
 const DUE_SOON_MS = 3 * DAY_MS;
@@ -59,13 +69,16 @@ function listFunction(query: Query): ApiFunction {
   };
 }
 
-export const patronOverdues = listFunction((ctx, account) =>
-  ctx.db.prepare(`${LOANS} AND l.due_date < ? ORDER BY l.due_date, l.id`)
-    .all(account, libraryDateTime(ctx.now)) as ListRow[]);
+export const patronOverdues = listFunction(
+  (ctx, account) =>
+    ctx.db.prepare(`${LOANS} AND l.due_date < ? ORDER BY l.due_date, l.id`).all(account, libraryDateTime(ctx.now)) as ListRow[],
+);
 
-export const patronDues = listFunction((ctx, account) =>
-  ctx.db.prepare(`${LOANS} AND l.due_date >= ? AND l.due_date <= ? ORDER BY l.due_date, l.id`)
-    .all(account, libraryDateTime(ctx.now), libraryDateTime(addMs(ctx.now, DUE_SOON_MS))) as ListRow[]);
+export const patronDues = listFunction(
+  (ctx, account) =>
+    ctx.db
+      .prepare(`${LOANS} AND l.due_date >= ? AND l.due_date <= ? ORDER BY l.due_date, l.id`)
+      .all(account, libraryDateTime(ctx.now), libraryDateTime(addMs(ctx.now, DUE_SOON_MS))) as ListRow[],
+);
 
-export const patronHolds = listFunction((ctx, account) =>
-  ctx.db.prepare(HOLDS).all(account) as ListRow[]);
+export const patronHolds = listFunction((ctx, account) => ctx.db.prepare(HOLDS).all(account) as ListRow[]);

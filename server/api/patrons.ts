@@ -22,20 +22,24 @@ export interface PatronRow {
   email: string;
 }
 
-interface SecretRow { secret: string; failed_count: number; locked_until: number | null }
+interface SecretRow {
+  secret: string;
+  failed_count: number;
+  locked_until: number | null;
+}
 
 export type CredentialCheck = { ok: true; patron: PatronRow } | { ok: false; reason: string };
 
 export function findPatron(db: Db, account: string): PatronRow | undefined {
-  return db.prepare(`SELECT p.account, p.card_number, p.name, p.card_type, p.card_expiry, b.name AS home_branch,
-    p.email FROM patrons p JOIN branches b ON b.id = p.home_branch_id WHERE p.account = ?`).get(account) as
-    PatronRow | undefined;
+  return db
+    .prepare(`SELECT p.account, p.card_number, p.name, p.card_type, p.card_expiry, b.name AS home_branch,
+    p.email FROM patrons p JOIN branches b ON b.id = p.home_branch_id WHERE p.account = ?`)
+    .get(account) as PatronRow | undefined;
 }
 
 /** Checks a DigestPassword against the stored scrypt hash, counting failures. */
 export function checkDigest(db: Db, account: string, digest: string, now: Date): CredentialCheck {
-  const row = db.prepare('SELECT secret, failed_count, locked_until FROM patrons WHERE account = ?')
-    .get(account) as SecretRow | undefined;
+  const row = db.prepare('SELECT secret, failed_count, locked_until FROM patrons WHERE account = ?').get(account) as SecretRow | undefined;
   if (!row) {
     verifySecret(digest, DUMMY_SECRET);
     return { ok: false, reason: WRONG_CREDENTIALS };
@@ -45,7 +49,8 @@ export function checkDigest(db: Db, account: string, digest: string, now: Date):
   const failures = row.locked_until !== null ? 0 : row.failed_count; // an expired lock starts afresh
   if (verifySecret(digest, row.secret)) {
     db.prepare('UPDATE patrons SET failed_count = 0, locked_until = NULL WHERE account = ?').run(account);
-    return { ok: true, patron: findPatron(db, account)! };
+    const patron = findPatron(db, account);
+    return patron ? { ok: true, patron } : { ok: false, reason: WRONG_CREDENTIALS };
   }
   if (failures + 1 >= MAX_FAILURES) {
     db.prepare('UPDATE patrons SET failed_count = 0, locked_until = ? WHERE account = ?').run(t + LOCK_MS, account);

@@ -29,7 +29,12 @@ const OK = 'ok#A123456789#C0001#林<b>小美</b>#p#2027-01-01#總館#tok-7#m@exa
 /** The digest as the server checks it, computed apart from the app's code. */
 function digest(password: string): string {
   const bytes = Buffer.from(Array.from(password, (c) => c.charCodeAt(0) & 0xff));
-  return Buffer.from(createHash('md5').update(bytes).digest().map((b) => b ^ 0x80)).toString('hex');
+  return Buffer.from(
+    createHash('md5')
+      .update(bytes)
+      .digest()
+      .map((b) => b ^ 0x80),
+  ).toString('hex');
 }
 
 async function openLogin(os: 'android' | 'ios', opts: TestAppOptions = {}, from?: string): Promise<Win> {
@@ -139,7 +144,10 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(req.encrypted).toBe(true);
       expect(req.paramText).not.toContain('A123456789');
       expect(req.params).toEqual([
-        ['identify', 'KWP'], ['func', 'patronAuth'], ['username', 'A123456789'], ['password', digest('Pw#0918-x')],
+        ['identify', 'KWP'],
+        ['func', 'patronAuth'],
+        ['username', 'A123456789'],
+        ['password', digest('Pw#0918-x')],
         ['encrypted', 'true'],
       ]);
       expect(t.dialogs.waiting).toBe(true);
@@ -287,7 +295,12 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
     });
 
     it.each([
-      ['throws at once', () => { throw new Error('plugin missing'); }],
+      [
+        'throws at once',
+        () => {
+          throw new Error('plugin missing');
+        },
+      ],
       ['rejects later', () => Promise.reject(new Error('plugin missing'))],
     ])('signs in directly when the offer %s', async (_name, fails) => {
       const win = await openLogin(os);
@@ -352,8 +365,14 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(reg.method).toBe('POST');
       expect(reg.encrypted).toBe(true);
       expect(reg.params).toEqual([
-        ['identify', 'KWP'], ['func', 'gcmInsertUser'], ['username', 'A123456789'], ['password', digest('0918')],
-        ['device_token', token], ['device_type', os], ['login', 'true'], ['encrypted', 'true'],
+        ['identify', 'KWP'],
+        ['func', 'gcmInsertUser'],
+        ['username', 'A123456789'],
+        ['password', digest('0918')],
+        ['device_token', token],
+        ['device_type', os],
+        ['login', 'true'],
+        ['encrypted', 'true'],
       ]);
       expect(t.stores.page.get('device_token')).toBe(token);
       expect(t.dialogs.shown.map((d) => d.text)).toEqual(['登入成功！']);
@@ -415,7 +434,7 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(t.stack()).toEqual(['index']);
     });
 
-    it('the privacy link opens the shell\'s policy dialog', async () => {
+    it("the privacy link opens the shell's policy dialog", async () => {
       await openLogin(os);
       await t.tap('本館隱私權政策');
       expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']);
@@ -426,12 +445,18 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
 describe('the patronAuth answer reader', () => {
   it('takes any text without throwing; signs in only on an "ok" first field; notices carry no tags', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.array(fc.string(), { minLength: 2 }).map((f) => f.join('#'))), (text) => {
-        const read = readAuthAnswer(text);
-        if (read.kind === 'signedIn') return text.split('#')[0].toUpperCase() === 'OK';
-        if (read.kind === 'notice') return !text.includes('#') && !/<[^<>]+>/.test(read.text);
-        return text.includes('#') && read.reason === text.split('#')[1];
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.array(fc.string(), { minLength: 2 }).map((f) => f.join('#')),
+        ),
+        (text) => {
+          const read = readAuthAnswer(text);
+          if (read.kind === 'signedIn') return text.split('#')[0].toUpperCase() === 'OK';
+          if (read.kind === 'notice') return !text.includes('#') && !/<[^<>]+>/.test(read.text);
+          return text.includes('#') && read.reason === text.split('#')[1];
+        },
+      ),
       { seed: 2101, numRuns: 400 },
     );
   });

@@ -20,7 +20,7 @@ describe('maskAccount', () => {
 
   it('never shows units 5 to 8', () => {
     for (let n = 5; n <= 20; n++) {
-      const account = 'aaaa' + 'WXYZ' + 'b'.repeat(Math.max(0, n - 8));
+      const account = `aaaaWXYZ${'b'.repeat(Math.max(0, n - 8))}`;
       expect(maskAccount(account.slice(0, n))).not.toMatch(/[WXYZ]/);
     }
   });

@@ -25,16 +25,26 @@ describe('obtainPushToken', () => {
     const calls: [string, unknown][] = [];
     vi.spyOn(t.native, 'jsBridge').mockReturnValue({
       initPushService: (activity) => void calls.push(['initPushService', activity]),
-      getToken: (activity) => (calls.push(['getToken', activity]), 'tk-9'),
+      getToken: (activity) => {
+        calls.push(['getToken', activity]);
+        return 'tk-9';
+      },
     });
     expect(obtainPushToken(t.launch)).toBe('tk-9');
     const main = t.native.mainActivity();
-    expect(calls).toEqual([['initPushService', main], ['getToken', main]]);
+    expect(calls).toEqual([
+      ['initPushService', main],
+      ['getToken', main],
+    ]);
   });
 
   it('keeps "temp" when the iOS push client fails', async () => {
     t = await TestApp.boot({ os: 'ios', registry: dummyRegistry() });
-    vi.spyOn(t.native, 'pushClient').mockReturnValue({ token: () => { throw new Error('no push'); } });
+    vi.spyOn(t.native, 'pushClient').mockReturnValue({
+      token: () => {
+        throw new Error('no push');
+      },
+    });
     expect(obtainPushToken(t.launch)).toBe('temp');
   });
 });
@@ -52,8 +62,14 @@ describe.each(['android', 'ios'] as const)('sendRegistration on %s', (os) => {
     expect(post.path).toBe('http://localhost/lib/quorin/APPAPI');
     expect(post.encrypted).toBe(true);
     expect(post.params).toEqual([
-      ['identify', 'KWP'], ['func', 'gcmInsertUser'], ['username', 'A123456789'], ['password', 'tok-7'],
-      ['device_token', 'tk'], ['device_type', os], ['login', 'false'], ['encrypted', 'true'],
+      ['identify', 'KWP'],
+      ['func', 'gcmInsertUser'],
+      ['username', 'A123456789'],
+      ['password', 'tok-7'],
+      ['device_token', 'tk'],
+      ['device_type', os],
+      ['login', 'false'],
+      ['encrypted', 'true'],
     ]);
     expect(get.method).toBe('GET');
     expect(get.param('login')).toBe('true');

@@ -42,12 +42,19 @@ describe('parameter text', () => {
 
   it('encrypts every value, keeps names readable and marks the request', async () => {
     await boot();
-    t.launch.api.get(request({ isEncrypt: true, data: { identify: 'KWP', func: 'patronAuth', username: 'A123456789', password: '', n: 7 } }));
+    t.launch.api.get(
+      request({ isEncrypt: true, data: { identify: 'KWP', func: 'patronAuth', username: 'A123456789', password: '', n: 7 } }),
+    );
     const [r] = t.http.requests;
     expect(r.paramText).toMatch(/^identify=[^&]+&func=[^&]+&username=[^&]+&password=&n=[^&]+&encrypted=true$/);
     expect(r.paramText).not.toMatch(/[+/]|=[^&]*=/);
     expect(r.params).toEqual([
-      ['identify', 'KWP'], ['func', 'patronAuth'], ['username', 'A123456789'], ['password', ''], ['n', '7'], ['encrypted', 'true'],
+      ['identify', 'KWP'],
+      ['func', 'patronAuth'],
+      ['username', 'A123456789'],
+      ['password', ''],
+      ['n', '7'],
+      ['encrypted', 'true'],
     ]);
   });
 

@@ -29,7 +29,10 @@ describe('DigestPassword', () => {
   });
 
   it('agrees with md5 and a flipped high bit for any text', () => {
-    fc.assert(fc.property(fc.string(), (s) => DigestPassword(s) === nodeDigest(s)), { seed: 7, numRuns: 300 });
+    fc.assert(
+      fc.property(fc.string(), (s) => DigestPassword(s) === nodeDigest(s)),
+      { seed: 7, numRuns: 300 },
+    );
   });
 
   it('accepts the empty text', () => {
@@ -68,14 +71,20 @@ describe('aesEncryptForAPI / aesDecryptForAPI', () => {
   it.each([
     ['not Base64', '%%%'],
     ['a wrong block length', btoa('short')],
-    ['bad padding', (() => {
-      const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null).setAutoPadding(false);
-      return Buffer.concat([c.update(Buffer.alloc(16, 0x11)), c.final()]).toString('base64');
-    })()],
-    ['invalid UTF-8 after decryption', (() => {
-      const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null);
-      return Buffer.concat([c.update(Buffer.from([0xff, 0xfe, 0xfd])), c.final()]).toString('base64');
-    })()],
+    [
+      'bad padding',
+      (() => {
+        const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null).setAutoPadding(false);
+        return Buffer.concat([c.update(Buffer.alloc(16, 0x11)), c.final()]).toString('base64');
+      })(),
+    ],
+    [
+      'invalid UTF-8 after decryption',
+      (() => {
+        const c = createCipheriv('aes-128-ecb', Buffer.from(KEY), null);
+        return Buffer.concat([c.update(Buffer.from([0xff, 0xfe, 0xfd])), c.final()]).toString('base64');
+      })(),
+    ],
   ])('reports an answer with %s and hands it back unchanged', (_case, text) => {
     const fail = vi.fn();
     expect(aesDecryptForAPI(text, CIPHER, fail)).toBe(text);

@@ -9,7 +9,6 @@ export type CipherFailure = (description: string) => void;
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-
 /** AES-128-ECB with PKCS#7 under one key; the key schedules are made once, not per value. */
 export interface ApiCipher {
   encrypt(plain: Uint8Array): Uint8Array;

@@ -140,7 +140,10 @@ describe('iOS snapshots', () => {
 
   it('starts over when a snapshot fails, closing the half-made window', async () => {
     const starts = vi.fn();
-    t = await TestApp.boot({ os: 'ios', registry: { ...registry, a: { ...registry.a, load: async () => ({ layout: '', start: starts }) } } });
+    t = await TestApp.boot({
+      os: 'ios',
+      registry: { ...registry, a: { ...registry.a, load: async () => ({ layout: '', start: starts }) } },
+    });
     t.snapshotFailures = 2; // the first two pictures fail
     t.launch.clicked('a');
     await t.advance(1000);
@@ -149,7 +152,7 @@ describe('iOS snapshots', () => {
     expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(0);
   });
 
-  it('gives the pictures back when the screen\'s code cannot be fetched', async () => {
+  it("gives the pictures back when the screen's code cannot be fetched", async () => {
     const offline = { ...registry, a: { ...registry.a, load: () => Promise.reject(new Error('offline')) } };
     t = await TestApp.boot({ os: 'ios', registry: offline });
     const windows = t.platform.windows;
@@ -157,7 +160,13 @@ describe('iOS snapshots', () => {
     const released = vi.fn();
     windows.snapshot = (h) => {
       const s = take(h);
-      return { node: s.node, release: () => (released(), s.release()) };
+      return {
+        node: s.node,
+        release: () => {
+          released();
+          s.release();
+        },
+      };
     };
     t.launch.clicked('a');
     await t.advance(1000);
@@ -206,7 +215,7 @@ describe('events, operations and back', () => {
     expect(scaned).toHaveBeenCalledWith('9789570000000');
   });
 
-  it('runs the current window\'s back action on the back key; the launch window stays', async () => {
+  it("runs the current window's back action on the back key; the launch window stays", async () => {
     t = await TestApp.boot({ registry });
     await t.open('a');
     await t.open('b');

@@ -93,11 +93,16 @@ export class Navigator {
         }
       }
       const pair = taken.length === 2 ? ([taken[0], taken[1]] as const) : undefined;
-      windows.show(opened.handle, 'pop', () => {
-        release();
-        this.restarts = 0;
-        this.shown(opened, target);
-      }, pair);
+      windows.show(
+        opened.handle,
+        'pop',
+        () => {
+          release();
+          this.restarts = 0;
+          this.shown(opened, target);
+        },
+        pair,
+      );
       this.win.app.start(opened);
     });
   }

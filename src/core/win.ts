@@ -101,7 +101,10 @@ export class Win {
 
   on(event: string, fn: Handler): void {
     let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
+    if (!set) {
+      set = new Set();
+      this.handlers.set(event, set);
+    }
     set.add(fn);
   }
 

@@ -11,8 +11,14 @@ const boot = async (page: Record<string, string>) => (t = await TestApp.boot({ r
 describe('clearing the bookshelf page cache', () => {
   it('removes the rating pages 0 to the mark and the mark, nothing else', async () => {
     await boot({
-      shelf_rating_0: 'a', shelf_rating_1: 'b', shelf_rating_2: 'c', shelf_rating_3: 'd', shelf_rating_4: 'beyond',
-      shelf_rating_currentSavePage: '3', shelf_comment_0: 'kept', other: 'kept',
+      shelf_rating_0: 'a',
+      shelf_rating_1: 'b',
+      shelf_rating_2: 'c',
+      shelf_rating_3: 'd',
+      shelf_rating_4: 'beyond',
+      shelf_rating_currentSavePage: '3',
+      shelf_comment_0: 'kept',
+      other: 'kept',
     });
     clearShelfRatingData(t.launch);
     expect(t.stores.page.dump()).toEqual({ shelf_rating_4: 'beyond', shelf_comment_0: 'kept', other: 'kept' });
@@ -40,17 +46,23 @@ describe('clearing the bookshelf page cache', () => {
   it('clears every box on the box list and keeps the list and boxes not on it', async () => {
     await boot({
       shelf_bookBox_List: '["all","t-1","",null,"t-2"]',
-      shelf_bookBoxDetail_all_0: 'a', shelf_bookBoxDetail_all_1: 'b', shelf_bookBoxDetail_currentSavePage_all: '1',
-      'shelf_bookBoxDetail_t-1_0': 'c', 'shelf_bookBoxDetail_currentSavePage_t-1': '0', 'shelf_bookBoxDetail_t-1_1': 'beyond',
+      shelf_bookBoxDetail_all_0: 'a',
+      shelf_bookBoxDetail_all_1: 'b',
+      shelf_bookBoxDetail_currentSavePage_all: '1',
+      'shelf_bookBoxDetail_t-1_0': 'c',
+      'shelf_bookBoxDetail_currentSavePage_t-1': '0',
+      'shelf_bookBoxDetail_t-1_1': 'beyond',
       'shelf_bookBoxDetail_t-2_0': 'no mark',
-      'shelf_bookBoxDetail_t-9_0': 'not listed', 'shelf_bookBoxDetail_currentSavePage_t-9': '0',
+      'shelf_bookBoxDetail_t-9_0': 'not listed',
+      'shelf_bookBoxDetail_currentSavePage_t-9': '0',
     });
     clearShelfBookBoxDetailData(t.launch);
     expect(t.stores.page.dump()).toEqual({
       shelf_bookBox_List: '["all","t-1","",null,"t-2"]',
       'shelf_bookBoxDetail_t-1_1': 'beyond',
       'shelf_bookBoxDetail_t-2_0': 'no mark',
-      'shelf_bookBoxDetail_t-9_0': 'not listed', 'shelf_bookBoxDetail_currentSavePage_t-9': '0',
+      'shelf_bookBoxDetail_t-9_0': 'not listed',
+      'shelf_bookBoxDetail_currentSavePage_t-9': '0',
     });
   });
 

@@ -39,11 +39,15 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
   function watchSwipe(win: DomWindow): void {
     let startX = -1;
     let startY = 0;
-    win.root.addEventListener('touchstart', (e) => {
-      const t = e.touches[0];
-      startX = t && t.clientX < 20 ? t.clientX : -1;
-      startY = t?.clientY ?? 0;
-    }, { passive: true });
+    win.root.addEventListener(
+      'touchstart',
+      (e) => {
+        const t = e.touches[0];
+        startX = t && t.clientX < 20 ? t.clientX : -1;
+        startY = t?.clientY ?? 0;
+      },
+      { passive: true },
+    );
     win.root.addEventListener('touchend', (e) => {
       const t = e.changedTouches[0];
       if (startX < 0 || !t) return;

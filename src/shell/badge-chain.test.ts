@@ -156,7 +156,10 @@ describe('stop rules', () => {
   });
 
   it('a sign-out while a step runs ends the chain at its next step', async () => {
-    t = await bootShell('android', { ...signedIn({ totalnum: '2' }), before: (tt) => tt.http.on('patronOverdues', { text: ITEM, delayMs: 1000 }).on('patronDues', ITEM) });
+    t = await bootShell('android', {
+      ...signedIn({ totalnum: '2' }),
+      before: (tt) => tt.http.on('patronOverdues', { text: ITEM, delayMs: 1000 }).on('patronDues', ITEM),
+    });
     startBadgeChain(t.launch, 'shell');
     t.stores.page.remove('user_info');
     await t.advance(2000);
@@ -165,7 +168,10 @@ describe('stop rules', () => {
   });
 
   it('an unanswered step ends the chain without a callback', async () => {
-    t = await bootShell('android', { ...signedIn({ totalnum: '2' }), before: (tt) => tt.http.on('patronOverdues', { status: 0, text: '' }) });
+    t = await bootShell('android', {
+      ...signedIn({ totalnum: '2' }),
+      before: (tt) => tt.http.on('patronOverdues', { status: 0, text: '' }),
+    });
     startBadgeChain(t.launch, 'shell');
     await t.flush();
     expect(funcs()).toEqual(['patronOverdues']);
@@ -211,7 +217,10 @@ describe('the three copies', () => {
   });
 
   // The dashboard's init makes the home re-apply the stored count, never the new one.
-  it.each([['home', []], ['dashboard', [1]]] as const)('%s leaves the message-center count alone', async (copy, icon) => {
+  it.each([
+    ['home', []],
+    ['dashboard', [1]],
+  ] as const)('%s leaves the message-center count alone', async (copy, icon) => {
     await observed(copy, 'ios', [ITEM, ITEM, ITEM], { totalnum: '1', messageCenterCount: '1' });
     expect(t.stores.page.get('totalnum')).toBe('3');
     expect(t.stores.page.get('messageCenterCount')).toBe('1');
@@ -259,14 +268,24 @@ describe('the list answer reader', () => {
   it('takes any text without throwing, and counts only a titled first element', () => {
     const titled = fc.record({ title: fc.string({ minLength: 1 }) }, { requiredKeys: ['title'] });
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json(), fc.array(titled, { minLength: 1 }).map((a) => JSON.stringify(a))), (text) => {
-        const read = readListAnswer(text);
-        if (read.kind === 'unreadable') return typeof read.description === 'string';
-        const first = Array.isArray(read.parsed) ? read.parsed[0] : undefined;
-        const titledFirst = typeof first === 'object' && first !== null && typeof (first as { title?: unknown }).title === 'string'
-          && (first as { title: string }).title !== '';
-        return read.reading !== 'items' || titledFirst || !Array.isArray(read.parsed);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.array(titled, { minLength: 1 }).map((a) => JSON.stringify(a)),
+        ),
+        (text) => {
+          const read = readListAnswer(text);
+          if (read.kind === 'unreadable') return typeof read.description === 'string';
+          const first = Array.isArray(read.parsed) ? read.parsed[0] : undefined;
+          const titledFirst =
+            typeof first === 'object' &&
+            first !== null &&
+            typeof (first as { title?: unknown }).title === 'string' &&
+            (first as { title: string }).title !== '';
+          return read.reading !== 'items' || titledFirst || !Array.isArray(read.parsed);
+        },
+      ),
       { seed: 1106, numRuns: 400 },
     );
   });

@@ -48,9 +48,11 @@ export function readFirstEntry(entry: FirstEntry): ListReading {
 
 /** The dashboard's alert-button rule: a non-empty array with an element that is not a refusal. */
 export function holdsListElements(answer: unknown): boolean {
-  return Array.isArray(answer) && answer.some((e) => !(e !== null && typeof e === 'object' && (e as Record<string, unknown>).status === 'failure'));
+  return (
+    Array.isArray(answer) &&
+    answer.some((e) => !(e !== null && typeof e === 'object' && (e as Record<string, unknown>).status === 'failure'))
+  );
 }
-
 
 /** Starts the chain of this window from its first step. */
 export function startBadgeChain(win: Win, copy: ChainCopy, opts: ChainOptions = {}): void {
@@ -73,9 +75,7 @@ function runStep(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep,
   });
 }
 
-export type ListAnswer =
-  | { kind: 'unreadable'; description: string }
-  | { kind: 'read'; parsed: unknown; reading: ListReading };
+export type ListAnswer = { kind: 'unreadable'; description: string } | { kind: 'read'; parsed: unknown; reading: ListReading };
 
 /** Reads one list answer of the chain; any text in, no throw out. */
 export function readListAnswer(answer: string): ListAnswer {

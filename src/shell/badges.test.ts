@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../../tests/support/test-app';
 import {
-  changeMessageCenterStatus, checkNewsNum, checktotalNum, drawBadge, resetRedIconMessageCenter, setMessageCenterCount,
+  changeMessageCenterStatus,
+  checkNewsNum,
+  checktotalNum,
+  drawBadge,
+  resetRedIconMessageCenter,
+  setMessageCenterCount,
 } from './badges';
 import { bootShell } from './shell-test-fixture';
 
@@ -29,7 +34,13 @@ describe('drawBadge', () => {
 
 describe.each(['android', 'ios'] as const)('stored counts on %s', (os) => {
   it.each([
-    ['2', '2'], ['3', '3'], ['0', null], [undefined, null], ['', null], ['abc', null], ['-1', null],
+    ['2', '2'],
+    ['3', '3'],
+    ['0', null],
+    [undefined, null],
+    ['', null],
+    ['abc', null],
+    ['-1', null],
   ])('totalnum %j shows %j on the my-library tab; the same rule draws Newsnum on the menu button', async (stored, shown) => {
     t = await bootShell(os, { page: { ...(stored === undefined ? {} : { totalnum: stored, Newsnum: stored }) } });
     const tab = t.launch.$('.tab[data-tab="library"]');

@@ -8,7 +8,14 @@ let t: TestApp;
 afterEach(() => t?.dispose());
 
 const json = (v: unknown) => JSON.stringify(v);
-const item = (id: string, extra: Record<string, unknown> = {}) => ({ proclaimid: id, content: `標題${id}`, gist: `內容${id}`, publishstart: '2026/12/01', publishend: '2027/01/31 17:00:00', ...extra });
+const item = (id: string, extra: Record<string, unknown> = {}) => ({
+  proclaimid: id,
+  content: `標題${id}`,
+  gist: `內容${id}`,
+  publishstart: '2026/12/01',
+  publishend: '2027/01/31 17:00:00',
+  ...extra,
+});
 
 async function board(os: OsName, list: string, detail: string | ((id: string) => string) = '[]') {
   t = await TestApp.boot({
@@ -40,7 +47,12 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
     ]);
     const w = await board(os, answer);
     const req = t.http.requests.find((r) => r.param('publishstart') === '20200101' && r.param('publishdate') === undefined)!;
-    expect(req.params).toEqual([['identify', 'KWP'], ['func', 'findProclaimList'], ['locationid', '3'], ['publishstart', '20200101']]);
+    expect(req.params).toEqual([
+      ['identify', 'KWP'],
+      ['func', 'findProclaimList'],
+      ['locationid', '3'],
+      ['publishstart', '20200101'],
+    ]);
     expect(rows(w)).toEqual(['2099/01/01 <script>x()</script>閉館', '2026/12/01 標題5']);
     expect(w.$('.bulletin-list script')).toBeNull();
     expect(t.dialogs.waitingLog.at(-1)).toBe('close');
@@ -64,11 +76,17 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
   });
 
   it('opens the tapped bulletin: the last one with a body, its body with the kept markup only', async () => {
-    const detail = (id: string) => json([
-      item(id, { content: '舊' }),
-      item(id, { content: `<b>新${id}</b>`, publishstart: '2026/12/24', gist: '<p>開放<b>時間</b><a href="https://lib.example/x">詳情</a></p><script>alert(1)</script><img src=x onerror="alert(2)">', publishend: '2000/01/01' }),
-      item(id, { gist: '' }),
-    ]);
+    const detail = (id: string) =>
+      json([
+        item(id, { content: '舊' }),
+        item(id, {
+          content: `<b>新${id}</b>`,
+          publishstart: '2026/12/24',
+          gist: '<p>開放<b>時間</b><a href="https://lib.example/x">詳情</a></p><script>alert(1)</script><img src=x onerror="alert(2)">',
+          publishend: '2000/01/01',
+        }),
+        item(id, { gist: '' }),
+      ]);
     const list = await board(os, json([item('7'), item('8&func=x')]), detail);
     await t.tap('.bulletin-row:nth-child(2)', list);
     expect(t.stores.runtime.dump().newsid).toBe('8&func=x');
@@ -77,7 +95,12 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
     expect(w.id).toBe('bulletin_detail');
     const req = t.http.requests.at(-1)!;
     // The id stays one parameter.
-    expect(req.params).toEqual([['identify', 'KWP'], ['func', 'findProclaimList'], ['locationid', '3'], ['proclaimid', '8%26func%3Dx']]);
+    expect(req.params).toEqual([
+      ['identify', 'KWP'],
+      ['func', 'findProclaimList'],
+      ['locationid', '3'],
+      ['proclaimid', '8%26func%3Dx'],
+    ]);
 
     expect(w.$('.bulletin-title')!.textContent).toBe('<b>新8%26func%3Dx</b>');
     expect(w.$('.bulletin-date')!.textContent).toBe('發布日期：2026/12/24');

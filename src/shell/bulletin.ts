@@ -23,14 +23,16 @@ function render(win: Win, rows: BulletinRow[]): void {
     list.replaceChildren(empty);
     return;
   }
-  list.replaceChildren(...rows.map((row) => {
-    const li = el(doc, 'li', 'bulletin-row');
-    const date = el(doc, 'span', 'bulletin-date', row.publishstart);
-    const headline = el(doc, 'span', 'bulletin-headline', row.content);
-    li.append(date, ' ', headline);
-    onPress(li, () => clickdetail(win, row));
-    return li;
-  }));
+  list.replaceChildren(
+    ...rows.map((row) => {
+      const li = el(doc, 'li', 'bulletin-row');
+      const date = el(doc, 'span', 'bulletin-date', row.publishstart);
+      const headline = el(doc, 'span', 'bulletin-headline', row.content);
+      li.append(date, ' ', headline);
+      onPress(li, () => clickdetail(win, row));
+      return li;
+    }),
+  );
 }
 
 const bulletin: ScreenDef = {

@@ -42,7 +42,13 @@ describe('version comparison', () => {
   });
 
   it.each([
-    ['', null], ['[]', null], ['{"appversion":""}', null], ['{"appversion":" 1.2 "}', '1.2'], ['{"appversion":2}', '2'], ['[{"appversion":"1"}]', null], ['x', null],
+    ['', null],
+    ['[]', null],
+    ['{"appversion":""}', null],
+    ['{"appversion":" 1.2 "}', '1.2'],
+    ['{"appversion":2}', '2'],
+    ['[{"appversion":"1"}]', null],
+    ['x', null],
   ])('reads %j as %j', (answer, version) => {
     expect(readAppVersion(answer)).toBe(version);
   });

@@ -40,13 +40,17 @@ export function setupFeaturedCarousel(win: Win): Carousel | null {
   if (!box) return null;
   const s = state(win);
   s.carousel?.destroy();
-  s.carousel = createCarousel(box, {
-    ...FEATURED_CAROUSEL,
-    onReady: () => {
-      box.hidden = false;
-      fitCoverBoxes(win);
+  s.carousel = createCarousel(
+    box,
+    {
+      ...FEATURED_CAROUSEL,
+      onReady: () => {
+        box.hidden = false;
+        fitCoverBoxes(win);
+      },
     },
-  }, { timers: win.timers, width: () => windowWidth(win) });
+    { timers: win.timers, width: () => windowWidth(win) },
+  );
   return s.carousel;
 }
 

@@ -32,7 +32,12 @@ export function readTickerAnswer(answer: string): NewsReading<{ lines: string[] 
   if (early) return early;
   const list = readArray(answer);
   if (!list) return { kind: 'unreadable' };
-  return { kind: 'read', lines: bulletins(list).filter(hasGist).map((b) => text(b.content)) };
+  return {
+    kind: 'read',
+    lines: bulletins(list)
+      .filter(hasGist)
+      .map((b) => text(b.content)),
+  };
 }
 
 /** How many bulletins of the answer are current, body or not. */
@@ -71,11 +76,13 @@ export function getScrollNews(win: Win): void {
 function fillTicker(win: Win, lines: string[]): void {
   const list = win.$('.ticker-list');
   if (!list) return;
-  list.replaceChildren(...lines.map((line) => {
-    const li = win.root.ownerDocument.createElement('li');
-    li.textContent = line;
-    return li;
-  }));
+  list.replaceChildren(
+    ...lines.map((line) => {
+      const li = win.root.ownerDocument.createElement('li');
+      li.textContent = line;
+      return li;
+    }),
+  );
   newsTicker(win).init();
 }
 

@@ -43,12 +43,25 @@ async function boot(os: OsName, answers: Answers = {}, opts: { page?: Record<str
   return t;
 }
 
-const bulletin = (content: string, extra: Record<string, unknown> = {}) => ({ proclaimid: content, content, gist: `<p>${content}</p>`, publishstart: '2026/12/01', publishend: '2027/01/31', ...extra });
+const bulletin = (content: string, extra: Record<string, unknown> = {}) => ({
+  proclaimid: content,
+  content,
+  gist: `<p>${content}</p>`,
+  publishstart: '2026/12/01',
+  publishend: '2027/01/31',
+  ...extra,
+});
 const json = (v: unknown) => JSON.stringify(v);
 const home = () => t.launch;
 const slides = () => home().$$('.carousel-box .slide');
-const captions = () => home().$$('.carousel-box .caption').map((c) => c.textContent);
-const covers = () => home().$$<HTMLImageElement>('.carousel-box .cover').map((i) => i.dataset.src ?? i.getAttribute('src'));
+const captions = () =>
+  home()
+    .$$('.carousel-box .caption')
+    .map((c) => c.textContent);
+const covers = () =>
+  home()
+    .$$<HTMLImageElement>('.carousel-box .cover')
+    .map((i) => i.dataset.src ?? i.getAttribute('src'));
 
 describe.each(['android', 'ios'] as const)('home on %s', (os) => {
   it('resets the counts, writes the endpoints and sends chain, feed, ticker and version side by side', async () => {
@@ -72,7 +85,10 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
     ]);
     const [, , ticker, version] = t.http.requests;
     expect(ticker.params).toEqual([
-      ['identify', 'KWP'], ['func', 'findProclaimList'], ['locationid', '3'], ['publishdate', dateText(new Date(t.timers.now()))],
+      ['identify', 'KWP'],
+      ['func', 'findProclaimList'],
+      ['locationid', '3'],
+      ['publishdate', dateText(new Date(t.timers.now()))],
     ]);
     expect(ticker.encrypted).toBe(false);
     expect(version.paramText).toBe(`identify=KWP&func=appVer&devicetype=${os}`);
@@ -97,10 +113,22 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
   });
 
   it('counts current bulletins since the stored visit, or since 20200101, and shows them on the menu button', async () => {
-    const answer = json([bulletin('a'), bulletin('old', { publishend: '2026/01/01' }), bulletin('no end', { publishend: undefined }), bulletin('no body', { gist: undefined })]);
+    const answer = json([
+      bulletin('a'),
+      bulletin('old', { publishend: '2026/01/01' }),
+      bulletin('no end', { publishend: undefined }),
+      bulletin('no body', { gist: undefined }),
+    ]);
     await boot(os, { ticker: ['[]'], count: [answer] });
     const count = t.http.requests.filter((r) => r.param('publishstart') !== undefined);
-    expect(count.map((r) => r.params)).toEqual([[['identify', 'KWP'], ['func', 'findProclaimList'], ['locationid', '3'], ['publishstart', '20200101']]]);
+    expect(count.map((r) => r.params)).toEqual([
+      [
+        ['identify', 'KWP'],
+        ['func', 'findProclaimList'],
+        ['locationid', '3'],
+        ['publishstart', '20200101'],
+      ],
+    ]);
     expect(t.stores.page.dump().Newsnum).toBe('2');
     expect(home().$('.menu-button .badge')?.textContent).toBe('2');
 
@@ -167,26 +195,45 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
     const opened: string[] = [];
     home().clicked = (id) => void opened.push(id);
     for (const label of ['活動資訊', '分館資訊', '市圖官網', 'FB粉專', '常見問題', '帳號管理']) await t.tap(label, home());
-    expect(t.opened).toEqual([settings.pages.activity, settings.pages.branches, settings.pages.site, settings.pages.fanPage, settings.pages.faq]);
+    expect(t.opened).toEqual([
+      settings.pages.activity,
+      settings.pages.branches,
+      settings.pages.site,
+      settings.pages.fanPage,
+      settings.pages.faq,
+    ]);
     expect(opened).toEqual(['account_add_1']);
   });
 
   it.each([
-    ['1.0.1', true], ['1.1', true], [' 2.0 ', true], ['1.0', false], [' 1.0 ', false], ['0.9', false], ['09', false],
+    ['1.0.1', true],
+    ['1.1', true],
+    [' 2.0 ', true],
+    ['1.0', false],
+    [' 1.0 ', false],
+    ['0.9', false],
+    ['09', false],
   ])('offers an update for appversion "%s": %s', async (version, offered) => {
     await boot(os, { appVer: json({ appversion: version }) });
     const confirms = t.dialogs.confirms();
     expect(confirms.length > 0).toBe(offered);
     if (!offered) return;
-    expect(confirms[0]).toMatchObject({ title: '版本更新提醒', text: `已有最新版本(${version.trim()})，是否需要更新？`, buttons: ['更新'] });
+    expect(confirms[0]).toMatchObject({
+      title: '版本更新提醒',
+      text: `已有最新版本(${version.trim()})，是否需要更新？`,
+      buttons: ['更新'],
+    });
     confirms[0].choose(0);
     expect(t.opened).toEqual([settings.storePages[os]]);
   });
 
-  it.each([[''], ['[]'], [json({ appversion: '   ' })], [json({ other: 1 })], ['<html>']])('offers nothing for the answer %j', async (answer) => {
-    await boot(os, { appVer: answer });
-    expect(t.dialogs.confirms()).toHaveLength(0);
-  });
+  it.each([[''], ['[]'], [json({ appversion: '   ' })], [json({ other: 1 })], ['<html>']])(
+    'offers nothing for the answer %j',
+    async (answer) => {
+      await boot(os, { appVer: answer });
+      expect(t.dialogs.confirms()).toHaveLength(0);
+    },
+  );
 
   it('does nothing when the update is dismissed, or when the version check fails', async () => {
     await boot(os, { appVer: json({ appversion: '9.9' }) });
@@ -201,7 +248,11 @@ describe.each(['android', 'ios'] as const)('home on %s', (os) => {
 });
 
 describe('featured titles', () => {
-  const book = (name: string | undefined, url: string | undefined, mid = '1') => ({ name, url, detail_info: `http://x/webpac_rwd/search.cfm?m=ss&mid=${mid}&k0=x` });
+  const book = (name: string | undefined, url: string | undefined, mid = '1') => ({
+    name,
+    url,
+    detail_info: `http://x/webpac_rwd/search.cfm?m=ss&mid=${mid}&k0=x`,
+  });
 
   it('keeps six placeholder slides for an unreadable feed, and adds the empty line for an empty book list', async () => {
     for (const feed of ['', 'not json', json({ other: [] }), json({ book: [book('a', 'x.jpg'), { name: 'b', url: 'y.jpg' }] })]) {
@@ -255,7 +306,9 @@ describe('featured titles', () => {
     const view = document.defaultView as unknown as { IntersectionObserver?: unknown };
     const observer = view.IntersectionObserver;
     view.IntersectionObserver = undefined;
-    onTestFinished(() => void (view.IntersectionObserver = observer));
+    onTestFinished(() => {
+      view.IntersectionObserver = observer;
+    });
     await boot('android', { feed: json({ book: [book('a', 'http://c/1.jpg')] }) });
     const img = home().$<HTMLImageElement>('.carousel-box .cover')!;
     expect(img.getAttribute('src')).toBe('/img/default.png');

@@ -12,7 +12,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const SWITCH = '<div class="switch"><span class="switch-half active" data-state="on">開啟中</span><span class="switch-half" data-state="off">關閉中</span></div>';
+const SWITCH =
+  '<div class="switch"><span class="switch-half active" data-state="on">開啟中</span><span class="switch-half" data-state="off">關閉中</span></div>';
 const CHOOSER = '<button type="button" class="chooser-button gray">選取帳號</button><ul class="chooser-list" hidden></ul>';
 const SEARCH = '<div class="query-bar">q</div><div class="result-list">r</div>';
 
@@ -30,7 +31,8 @@ const boot = async (os: 'android' | 'ios') => (t = await TestApp.boot({ os, regi
 
 function sized(el: Element | null, height: number, width = 0): void {
   if (!el) throw new Error('missing element');
-  (el as HTMLElement).getBoundingClientRect = () => ({ height, width, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
+  (el as HTMLElement).getBoundingClientRect = () =>
+    ({ height, width, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect;
 }
 
 function setViewport(size: { width: number; height: number }): void {

@@ -6,9 +6,17 @@ let t: TestApp;
 afterEach(() => t?.dispose());
 
 const SESSION_PAGE = {
-  patronHolds_info: 'h', overDues_info: 'o', totalnum: '2', messageCenterCount: '2',
-  shelf_rating_0: 'r', shelf_rating_currentSavePage: '0', shelf_comment_0: 'c', shelf_comment_currentSavePage: '0',
-  shelf_bookBox_List: '["all"]', shelf_bookBoxDetail_all_0: 'b', shelf_bookBoxDetail_currentSavePage_all: '0',
+  patronHolds_info: 'h',
+  overDues_info: 'o',
+  totalnum: '2',
+  messageCenterCount: '2',
+  shelf_rating_0: 'r',
+  shelf_rating_currentSavePage: '0',
+  shelf_comment_0: 'c',
+  shelf_comment_currentSavePage: '0',
+  shelf_bookBox_List: '["all"]',
+  shelf_bookBoxDetail_all_0: 'b',
+  shelf_bookBoxDetail_currentSavePage_all: '0',
 };
 const RUNTIME = { logined: 'logined', user_info: SESSION, card: '#A123456789', publishstart: '20261201' };
 
@@ -51,13 +59,22 @@ describe.each(['android', 'ios'] as const)('member button on %s', (os) => {
     expect(r.method).toBe('POST');
     expect(r.url).toBe(BASE_URL);
     expect(r.params).toEqual([
-      ['identify', 'KWP'], ['func', 'gcmInsertUser'], ['username', 'A123456789'], ['password', 'reg-pw-7'],
-      ['device_token', os === 'ios' ? 'ios-token-1' : 'android-token-1'], ['device_type', os], ['login', 'false'], ['encrypted', 'true'],
+      ['identify', 'KWP'],
+      ['func', 'gcmInsertUser'],
+      ['username', 'A123456789'],
+      ['password', 'reg-pw-7'],
+      ['device_token', os === 'ios' ? 'ios-token-1' : 'android-token-1'],
+      ['device_type', os],
+      ['login', 'false'],
+      ['encrypted', 'true'],
     ]);
     expect(t.stores.page.get('device_token')).toBe(os === 'ios' ? 'ios-token-1' : 'android-token-1');
   });
 
-  it.each([['an "ok" answer', 'ok'], ['a refusal', 'failure#註銷失敗']])('on the home, %s signs out in place', async (_n, answer) => {
+  it.each([
+    ['an "ok" answer', 'ok'],
+    ['a refusal', 'failure#註銷失敗'],
+  ])('on the home, %s signs out in place', async (_n, answer) => {
     await bootSignedIn(os, answer);
     const init = vi.fn();
     t.launch.on('init', init);

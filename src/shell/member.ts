@@ -13,8 +13,13 @@ export const SIGNED_OUT_NOTICE = '登出成功!';
 
 /** Every session entry that sign-out removes, in every store. */
 const SESSION_KEYS = [
-  keys.logined, keys.user_info, keys.patronHolds_info, keys.overDues_info, keys.cardTxt,
-  keys.runtimeLogined, keys.runtimeUserInfo,
+  keys.logined,
+  keys.user_info,
+  keys.patronHolds_info,
+  keys.overDues_info,
+  keys.cardTxt,
+  keys.runtimeLogined,
+  keys.runtimeUserInfo,
   keys.realPwd,
 ] as const;
 

@@ -12,7 +12,8 @@ afterEach(() => {
   refit.mockClear();
 });
 
-const SEARCH = '<div class="query-bar"><div class="scan-strip"><img alt=""></div><input id="keyword" type="search"><input id="other" type="text"></div>';
+const SEARCH =
+  '<div class="query-bar"><div class="scan-strip"><img alt=""></div><input id="keyword" type="search"><input id="other" type="text"></div>';
 
 describe.each(['android', 'ios'] as const)('scan strip on %s', (os) => {
   it('hides while an input has the focus and returns 500 ms after the keyword field loses it', async () => {

@@ -15,7 +15,8 @@ export function shellRegistry(): ScreenRegistry {
     mobileborrow_barcode_scan: dummy('<p>scanner</p>'),
     passbook_qrcode_scan: dummy('<p class="qr">qr</p>', undefined, { shell: true, title: '點數儲值' }),
   };
-  for (const id of SHELL_SCREENS) out[id] = dummy(`<p class="screen-${id}">${id}</p><input class="field" type="text">`, undefined, { shell: true, title: `title-${id}` });
+  for (const id of SHELL_SCREENS)
+    out[id] = dummy(`<p class="screen-${id}">${id}</p><input class="field" type="text">`, undefined, { shell: true, title: `title-${id}` });
   return out;
 }
 

@@ -169,14 +169,15 @@ describe.each(OS)('side menu from the keyboard on %s', (os) => {
   it('Enter on a browser entry opens its page once, even when the key repeats', async () => {
     t = await bootShell(os);
     await t.key('.side-menu-entry[data-entry="eresources"]', 'Enter', t.launch);
-    t.launch.$('.side-menu-entry[data-entry="eresources"]')!
+    t.launch
+      .$('.side-menu-entry[data-entry="eresources"]')!
       .dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter', repeat: true }));
     expect(t.opened).toEqual(['https://www.lanport-lib.example/public/eresources/index.asp']);
   });
 });
 
 describe.each(OS)('passing through a replaced clicked on %s', (os) => {
-  it('tabs, menu entries and the logo go through the window\'s own clicked', async () => {
+  it("tabs, menu entries and the logo go through the window's own clicked", async () => {
     t = await bootShell(os, signedIn());
     const other = await t.open('other');
     const seen: string[] = [];
@@ -251,9 +252,14 @@ describe.each(OS)('init, logo and back on %s', (os) => {
 
 describe.each(OS)('pause and resume on %s', (os) => {
   const CACHE = {
-    shelf_rating_0: 'r', shelf_rating_currentSavePage: '0',
-    shelf_comment_0: 'c', shelf_comment_1: 'c', shelf_comment_currentSavePage: '1',
-    shelf_bookBox_List: '["all"]', shelf_bookBoxDetail_all_0: 'b', shelf_bookBoxDetail_currentSavePage_all: '0',
+    shelf_rating_0: 'r',
+    shelf_rating_currentSavePage: '0',
+    shelf_comment_0: 'c',
+    shelf_comment_1: 'c',
+    shelf_comment_currentSavePage: '1',
+    shelf_bookBox_List: '["all"]',
+    shelf_bookBoxDetail_all_0: 'b',
+    shelf_bookBoxDetail_currentSavePage_all: '0',
   };
 
   it('pause empties the bookshelf page cache; the box list stays', async () => {

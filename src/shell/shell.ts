@@ -11,7 +11,8 @@ import { bindTabs } from './tabs';
 import { clearShelfBookBoxDetailData, clearShelfCommentData, clearShelfRatingData } from '../my_library/shelf-cache';
 
 /** Text-like fields, whose value `init` empties. */
-const TEXT_FIELDS = 'input:not([type=button]):not([type=submit]):not([type=reset]):not([type=checkbox]):not([type=radio]):not([type=hidden]):not([type=file]), textarea';
+const TEXT_FIELDS =
+  'input:not([type=button]):not([type=submit]):not([type=reset]):not([type=checkbox]):not([type=radio]):not([type=hidden]):not([type=file]), textarea';
 
 export function startShell(win: Win): void {
   // 1. The page kit of the window: the named operations every shell window offers.

@@ -10,7 +10,7 @@ interface Row {
 test('the board lists only current bulletins with a body, and the detail shows the tapped one', async ({ app, standIn, problems }) => {
   const rows = standIn.query<Row>('select id, content, gist, publish_end from bulletins where location_id = 3 order by id');
   const now = Date.now();
-  const current = rows.filter((r) => r.gist && r.publish_end && Date.parse(r.publish_end.replace(' ', 'T') + '+08:00') >= now);
+  const current = rows.filter((r) => r.gist && r.publish_end && Date.parse(`${r.publish_end.replace(' ', 'T')}+08:00`) >= now);
   const notCurrent = rows.filter((r) => !current.includes(r));
   expect(current.length).toBeGreaterThan(1);
   expect(notCurrent.length).toBeGreaterThan(0);

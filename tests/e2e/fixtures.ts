@@ -38,7 +38,11 @@ export const test = base.extend<Fixtures>({
         }
       },
       fault: async (rule) => {
-        await fetch(`${server.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });
+        await fetch(`${server.url}/__faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(rule),
+        });
       },
     });
     await server.close();

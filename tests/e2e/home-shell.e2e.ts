@@ -27,7 +27,11 @@ test('the side menu shows exactly five entries, in order', async ({ app, problem
   await home(app).locator('.menu-button').click();
   await expect(home(app).locator('.side-menu')).toHaveClass(/open/);
   await expect(home(app).locator('.side-menu-entry:visible')).toHaveText([
-    '公佈欄', '嵐市圖LINE@官方帳號', '電子資源查詢', '國澐圖館藏查詢', '閱讀存摺',
+    '公佈欄',
+    '嵐市圖LINE@官方帳號',
+    '電子資源查詢',
+    '國澐圖館藏查詢',
+    '閱讀存摺',
   ]);
   expect(problems).toEqual([]);
 });
@@ -49,7 +53,16 @@ test('signing in from the member button comes home with the badge; signing out c
   await expect(home(app).locator('.member-label')).toHaveText('登入');
   await expect(home(app).locator('.tab[data-tab="library"] .badge')).toHaveCount(0);
   const left = await app.evaluate(() => Object.keys(localStorage));
-  for (const key of ['page:logined', 'page:user_info', 'page:cardTxt', 'page:patronHolds_info', 'page:overDues_info', 'rt:logined', 'rt:user_info', 'cred:realPwd']) {
+  for (const key of [
+    'page:logined',
+    'page:user_info',
+    'page:cardTxt',
+    'page:patronHolds_info',
+    'page:overDues_info',
+    'rt:logined',
+    'rt:user_info',
+    'cred:realPwd',
+  ]) {
     expect(left).not.toContain(key);
   }
   expect(await app.evaluate(() => localStorage.getItem('page:totalnum'))).toBe('0');

@@ -19,7 +19,9 @@ export class RecordedDialogs implements Dialogs {
   alert(text: string, title?: string, onClose?: () => void): void {
     let done = false;
     this.shown.push({
-      kind: 'alert', text, title,
+      kind: 'alert',
+      text,
+      title,
       close: () => {
         if (done) return;
         done = true;
@@ -31,7 +33,10 @@ export class RecordedDialogs implements Dialogs {
   confirm(text: string, title: string, buttons: string[], onChoose: (index: number) => void): void {
     let done = false;
     this.shown.push({
-      kind: 'confirm', text, title, buttons,
+      kind: 'confirm',
+      text,
+      title,
+      buttons,
       choose: (i) => {
         if (done) return;
         done = true;

@@ -36,7 +36,7 @@ export interface SeenRequest {
 export type AnswerSpec =
   | string
   | 'hang'
-  | { status?: number; text?: string; /** send the text as is, even to an encrypted request */ raw?: boolean; delayMs?: number };
+  | { status?: number; text?: string /** send the text as is, even to an encrypted request */; raw?: boolean; delayMs?: number };
 export type Answer = AnswerSpec | ((req: SeenRequest) => AnswerSpec);
 
 interface Route {
@@ -92,13 +92,19 @@ export class ScriptedHttp {
     const encrypted = /(^|&)encrypted=true$/.test(paramText);
     const params = parse(paramText, encrypted);
     const seen: SeenRequest = {
-      method: req.method, url: req.url, path, headers: req.headers ?? {}, transport, encrypted, paramText, params,
+      method: req.method,
+      url: req.url,
+      path,
+      headers: req.headers ?? {},
+      transport,
+      encrypted,
+      paramText,
+      params,
       param: (name) => params.find(([n]) => n === name)?.[1],
       func: params.find(([n]) => n === 'func')?.[1],
     };
     this.requests.push(seen);
-    const route = (seen.func !== undefined && this.routes.get(seen.func)) ||
-      [...this.routes.values()].find((r) => path.endsWith(r.key));
+    const route = (seen.func !== undefined && this.routes.get(seen.func)) || [...this.routes.values()].find((r) => path.endsWith(r.key));
     if (!route) return;
     const answer = route.answers.length > 1 ? route.answers.shift()! : route.answers[0];
     const reply = typeof answer === 'function' ? answer(seen) : answer;

@@ -41,7 +41,10 @@ function fakeIndexedDB() {
       onerror: null as (() => void) | null,
       onabort: null as (() => void) | null,
       error: null,
-      objectStore: () => ({ get: (k: string) => request(() => data.get(k)), put: (v: unknown, k: string) => request(() => void data.set(k, v)) }),
+      objectStore: () => ({
+        get: (k: string) => request(() => data.get(k)),
+        put: (v: unknown, k: string) => request(() => void data.set(k, v)),
+      }),
     };
     const data = stores.get(name)!;
     function request(run: () => unknown): Req {
@@ -52,12 +55,13 @@ function fakeIndexedDB() {
           req.result = run();
           req.onsuccess?.();
           pending -= 1;
-          if (pending === 0) later(() => {
-            if (pending === 0) {
-              tx.oncomplete?.();
-              finish();
-            }
-          });
+          if (pending === 0)
+            later(() => {
+              if (pending === 0) {
+                tx.oncomplete?.();
+                finish();
+              }
+            });
         }),
       );
       return req;

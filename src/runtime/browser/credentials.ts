@@ -71,7 +71,7 @@ export async function openCredentialStore(
   const names: string[] = [];
   for (let i = 0; i < storage.length; i++) {
     const k = storage.key(i);
-    if (k !== null && k.startsWith(PREFIX)) names.push(k);
+    if (k?.startsWith(PREFIX)) names.push(k);
   }
   for (const k of names) {
     const sealed = storage.getItem(k) ?? '';
@@ -88,16 +88,18 @@ export async function openCredentialStore(
   // Writes are sealed asynchronously, one after another, so the last write wins on disk too.
   let queue: Promise<void> = Promise.resolve();
   const persist = (name: string, value: string | undefined) => {
-    queue = queue.then(async () => {
-      if (value === undefined) {
-        storage.removeItem(PREFIX + name);
-        return;
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-      // A remove queued after this write must win.
-      if (memory.get(name) === value) storage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
-    }).catch(() => undefined);
+    queue = queue
+      .then(async () => {
+        if (value === undefined) {
+          storage.removeItem(PREFIX + name);
+          return;
+        }
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+        // A remove queued after this write must win.
+        if (memory.get(name) === value) storage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      })
+      .catch(() => undefined);
   };
 
   return {

@@ -10,7 +10,9 @@ function fakeWindow(state: unknown = null) {
     get state() {
       return entries[at];
     },
-    replaceState: (s: unknown) => void (entries[at] = s),
+    replaceState: (s: unknown) => {
+      entries[at] = s;
+    },
     pushState: (s: unknown) => {
       entries.splice(at + 1, entries.length, s);
       at += 1;
@@ -29,7 +31,7 @@ function fakeWindow(state: unknown = null) {
 }
 
 describe('browser lifecycle', () => {
-  it('turns the back key into the app\'s back and never lets the page leave by it', () => {
+  it("turns the back key into the app's back and never lets the page leave by it", () => {
     const f = fakeWindow();
     const lc = browserLifecycle(f.w);
     const back = vi.fn();

@@ -10,7 +10,7 @@ export function localStore(storage: Storage, prefix: string): KeyValueStore {
       const out: string[] = [];
       for (let i = 0; i < storage.length; i++) {
         const k = storage.key(i);
-        if (k !== null && k.startsWith(prefix)) out.push(k.slice(prefix.length));
+        if (k?.startsWith(prefix)) out.push(k.slice(prefix.length));
       }
       return out;
     },

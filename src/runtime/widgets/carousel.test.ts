@@ -25,7 +25,12 @@ function run(ms: number, timers: FakeTimers): void {
 
 describe('carousel', () => {
   it.each([
-    [320, 3], [414, 3], [415, 4], [600, 4], [601, 5], [1024, 5],
+    [320, 3],
+    [414, 3],
+    [415, 4],
+    [600, 4],
+    [601, 5],
+    [1024, 5],
   ])('at %i px shows and moves %i', (width, n) => {
     expect(slidesAt(width, FEATURED_CAROUSEL)).toEqual({ show: n, scroll: n });
     const c = createCarousel(box(12), { ...FEATURED_CAROUSEL }, { timers: new FakeTimers(), width: () => width });

@@ -43,10 +43,17 @@ describe('lazy images', () => {
       }
     }
     const root = images('/a.jpg', '/b.jpg');
-    const lazy = lazyImages(root, { placeholder: '/p.png' }, { IntersectionObserver: FakeObserver as unknown as typeof IntersectionObserver });
+    const lazy = lazyImages(
+      root,
+      { placeholder: '/p.png' },
+      { IntersectionObserver: FakeObserver as unknown as typeof IntersectionObserver },
+    );
     expect(srcs(root)).toEqual(['/p.png', '/p.png', null]);
     const [a, b] = [...root.querySelectorAll('img')];
-    notify([{ target: a, isIntersecting: false }, { target: b, isIntersecting: true }]);
+    notify([
+      { target: a, isIntersecting: false },
+      { target: b, isIntersecting: true },
+    ]);
     expect(srcs(root)).toEqual(['/p.png', '/b.jpg', null]);
     expect(watched).toEqual([a]);
     b.dispatchEvent(new Event('error'));

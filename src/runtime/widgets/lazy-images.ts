@@ -6,13 +6,16 @@ type View = { IntersectionObserver?: typeof IntersectionObserver };
 export function lazyImages(root: HTMLElement, opts: LazyImageOptions, view: View | null = root.ownerDocument.defaultView): LazyImages {
   const IO = view?.IntersectionObserver;
   const observer = IO
-    ? new IO((entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          observer?.unobserve(e.target);
-          load(e.target as HTMLImageElement);
-        }
-      }, { rootMargin: opts.rootMargin ?? '200px' })
+    ? new IO(
+        (entries) => {
+          for (const e of entries) {
+            if (!e.isIntersecting) continue;
+            observer?.unobserve(e.target);
+            load(e.target as HTMLImageElement);
+          }
+        },
+        { rootMargin: opts.rootMargin ?? '200px' },
+      )
     : null;
   const watched = new Set<HTMLImageElement>();
 
@@ -21,9 +24,13 @@ export function lazyImages(root: HTMLElement, opts: LazyImageOptions, view: View
     if (!src) return;
     img.removeAttribute('data-src');
     // A cover that cannot be fetched falls back to the placeholder, once.
-    img.addEventListener('error', () => {
-      if (img.getAttribute('src') !== opts.placeholder) img.src = opts.placeholder;
-    }, { once: true });
+    img.addEventListener(
+      'error',
+      () => {
+        if (img.getAttribute('src') !== opts.placeholder) img.src = opts.placeholder;
+      },
+      { once: true },
+    );
     img.src = src;
   }
 
