@@ -196,3 +196,34 @@ export interface LazyImages {
   scan(): void;
   disconnect(): void;
 }
+
+export interface PullUpOptions {
+  /** Caption while a page loads; '' shows none. */
+  loadingText: string;
+  /** Caption once the list has ended; '' shows none. */
+  endText: string;
+  /** Load the first page at once, as if pulled. */
+  auto: boolean;
+  /** Called for each load; the screen ends every load with `end`. */
+  onLoad: () => void;
+}
+
+/** Paging of a list by pulling up at its end; the screen owns its page counter. */
+export interface PullUpList {
+  /** From a load's start until `end`. */
+  readonly loading: boolean;
+  /** Set by `end(true)`: pulls start nothing until `enable`. */
+  readonly finished: boolean;
+  readonly enabled: boolean;
+  /** Ends the load under way; finished: the list has ended. */
+  end(finished: boolean): void;
+  /** Switches loading by pulling on, and forgets an earlier end. */
+  enable(): void;
+  /** Switches loading by pulling off: pulls start nothing. */
+  disable(): void;
+  /** Starts a load now, as a pull would; nothing while loading, switched off or ended. */
+  pull(): void;
+  /** Hides the loading or end row. */
+  hideIndicator(): void;
+  destroy(): void;
+}
