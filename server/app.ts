@@ -139,7 +139,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
 
   app.use('*', faultMiddleware(faults));
 
-  app.on(['GET', 'POST'], apiPath, (c) => {
+  app.on(['GET', 'POST'], apiPath, async (c) => {
     const call = c.get('call');
     if (!call) throw new BadRequest('missing func');
     const { fn, request } = call;
@@ -152,7 +152,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
       optional: (name) => values.get(name),
       has: (name) => values.has(name),
     };
-    return plain(encodeAnswer(fn.handle(ctx), request.encrypted, key));
+    return plain(encodeAnswer(await fn.handle(ctx), request.encrypted, key));
   });
 
   app.get(

@@ -2,6 +2,7 @@
 import { appVer } from './app-version';
 import { gcmInsertUser, patronAuth } from './auth';
 import { findProclaimList } from './bulletins';
+import { queryNormalCardNumber } from './card-number';
 import { patronDues, patronHolds, patronOverdues } from './lists';
 import type { ApiFunction } from './types';
 
@@ -13,6 +14,7 @@ export const apiFunctions: Readonly<Record<string, ApiFunction>> = {
   patronHolds,
   findProclaimList,
   appVer,
+  queryNormalCardNumber,
 };
 
 export function apiFunction(name: string): ApiFunction | undefined {

@@ -20,5 +20,5 @@ export class BadRequest extends Error {
 
 export interface ApiFunction {
   required: readonly string[];
-  handle(ctx: ApiContext): string;
+  handle(ctx: ApiContext): string | Promise<string>;
 }
