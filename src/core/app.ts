@@ -10,6 +10,8 @@ export const LAUNCH_SCREEN = 'index';
 export class App {
   readonly stores: Stores;
   readonly launchWin: Win;
+  /** The window whose waiting dialog is up, if any: closing that window takes the dialog down. */
+  waitingOwner: Win | null = null;
   private readonly wins = new Map<WindowHandle, Win>();
   private readonly defs = new Map<Win, ScreenDef>();
 

@@ -215,6 +215,28 @@ describe('events, operations and back', () => {
     expect(scaned).toHaveBeenCalledWith('9789570000000');
   });
 
+  it("closes the opener's waiting dialog when called by name, as the scanner screens do", async () => {
+    t = await TestApp.boot({ registry });
+    t.launch.dialogs.showWaiting();
+    const a = await t.open('a');
+    a.callOpener('closeWaiting');
+    await t.flush();
+    expect(t.dialogs.isWaiting()).toBe(false);
+    expect(t.stack()).toEqual(['index', 'a']);
+  });
+
+  it('takes down the waiting dialog of a window that closes; one another window showed stays', async () => {
+    t = await TestApp.boot({ registry });
+    const a = await t.open('a');
+    a.dialogs.showWaiting();
+    a.back();
+    expect(t.dialogs.isWaiting()).toBe(false);
+    t.launch.dialogs.showWaiting();
+    const b = await t.open('b');
+    b.back();
+    expect(t.dialogs.isWaiting()).toBe(true);
+  });
+
   it("runs the current window's back action on the back key; the launch window stays", async () => {
     t = await TestApp.boot({ registry });
     await t.open('a');

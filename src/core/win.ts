@@ -35,7 +35,7 @@ export class Win {
   ) {
     const p = app.platform;
     this.timers = new WindowTimers(p.timers);
-    this.dialogs = guardedDialogs(p.dialogs, () => this.closed);
+    this.dialogs = guardedDialogs(p.dialogs, this);
     this.api = new ApiClient({
       os: p.os,
       osVersion: p.osVersion,
@@ -48,6 +48,8 @@ export class Win {
     this.nav = new Navigator(this);
     this.clicked = (target) => this.nav.clicked(target);
     this.backAction = () => this.back();
+    // Every window offers it by name, so that a screen it opened (the scanners) can call it there.
+    this.define('closeWaiting', () => this.closeWaiting());
   }
 
   get id(): string {
@@ -171,19 +173,30 @@ export class Win {
 
   /** Ends the window's own state; the platform has closed the window. */
   ended(): void {
+    // Its answer will be dropped, so nothing else would take down a waiting dialog it put up.
+    if (this.app.waitingOwner === this) this.dialogs.closeWaiting();
     this.timers.stop();
     this.handlers.clear();
     this.locals.clear();
   }
 }
 
-function guardedDialogs(d: Dialogs, closed: () => boolean): Dialogs {
+/** The platform's dialogs as one window sees them: callbacks dropped once it has closed, the waiting dialog owned. */
+function guardedDialogs(d: Dialogs, win: Win): Dialogs {
+  const closed = () => win.closed;
   return {
     notice: (text) => d.notice(text),
     alert: (text, title, onClose) => d.alert(text, title, onClose && (() => !closed() && onClose())),
     confirm: (text, title, buttons, onChoose) => d.confirm(text, title, buttons, (i) => !closed() && onChoose(i)),
-    showWaiting: (text) => d.showWaiting(text),
-    closeWaiting: () => d.closeWaiting(),
+    showWaiting: (text) => {
+      if (closed()) return;
+      if (!d.isWaiting()) win.app.waitingOwner = win;
+      d.showWaiting(text);
+    },
+    closeWaiting: () => {
+      win.app.waitingOwner = null;
+      d.closeWaiting();
+    },
     isWaiting: () => d.isWaiting(),
   };
 }

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Page, test } from '@playwright/test';
+import type { AxeResults, ImpactValue, Result } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What the checks find that a patron would be stopped by. */
+const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
+
+export interface AxeFinding {
+  id: string;
+  impact: ImpactValue | null;
+  help: string;
+  /** Selectors of the offending elements. */
+  targets: string[];
+}
+
+function findings(results: Result[]): AxeFinding[] {
+  return results.map((r) => ({
+    id: r.id,
+    impact: r.impact ?? null,
+    help: r.help,
+    targets: r.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+/**
+ * Runs axe-core on the page as it stands. The app's content policy allows only its own scripts, so the
+ * library is not added as a script element: its source is evaluated through the debugging protocol,
+ * which the page's policy does not govern.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.evaluate(axeSource);
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<AxeResults> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    // Only what can cross back to the test: plain data.
+    return JSON.parse(JSON.stringify(r.violations)) as Result[];
+  });
+  return findings(results);
+}
+
+function describe(f: AxeFinding): string {
+  return `${f.impact ?? 'unknown'} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`;
+}
+
+/**
+ * Fails listing every serious or critical axe violation on the page as it stands now. Moderate and minor
+ * ones are attached to the test's report so that they stay in sight.
+ */
+export async function expectAccessible(page: Page, label?: string): Promise<void> {
+  const all = await axeFindings(page);
+  const blocking = all.filter((f) => f.impact !== null && BLOCKING.includes(f.impact));
+  const rest = all.filter((f) => !blocking.includes(f));
+  const where = label ? ` (${label})` : '';
+  if (rest.length > 0) {
+    test
+      .info()
+      .annotations.push({ type: 'axe', description: `${label ?? page.url()}: ${rest.map((f) => `${f.impact} ${f.id}`).join(', ')}` });
+  }
+  expect(blocking.map(describe), `serious or critical axe violations${where}`).toEqual([]);
+}
