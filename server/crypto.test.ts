@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { CipherError, decryptValue, digestPassword, encryptValue, hashSecret, verifySecret } from './crypto';
+import { CipherError, decryptValue, digestPassword, encryptValue, hashSecret, hashSecretAsync, verifySecret } from './crypto';
 
 const KEY = 'LpLib2019AppKey!';
 
@@ -32,10 +32,15 @@ describe('API value cipher', () => {
 });
 
 describe('secret hashes', () => {
-  it('are salted and verify only the same secret', () => {
+  it('are salted and verify only the same secret, in either form', async () => {
     const a = hashSecret('x');
+    const b = await hashSecretAsync('x');
     expect(a).not.toBe(hashSecret('x'));
-    expect(verifySecret('x', a)).toBe(true);
-    expect(verifySecret('y', a)).toBe(false);
+    expect(b).not.toBe(a);
+    for (const stored of [a, b]) {
+      expect(await verifySecret('x', stored)).toBe(true);
+      expect(await verifySecret('y', stored)).toBe(false);
+    }
+    expect(await verifySecret('x', 'plain-text')).toBe(false);
   });
 });

@@ -9,8 +9,8 @@ const MAX_DEVICE_TOKEN = 512;
 
 export const patronAuth: ApiFunction = {
   required: ['username', 'password'],
-  handle(ctx) {
-    const check = checkDigest(ctx.db, ctx.param('username'), ctx.param('password'), ctx.now);
+  async handle(ctx) {
+    const check = await checkDigest(ctx.db, ctx.param('username'), ctx.param('password'), ctx.now);
     if (!check.ok) return `failure#${check.reason}`;
     const p = check.patron;
     // Field 7 comes back as gcmInsertUser's password at sign-out; only its hash is kept.
@@ -33,7 +33,7 @@ function liveSignIn(ctx: ApiContext, account: string, password: string): string 
 
 export const gcmInsertUser: ApiFunction = {
   required: ['username', 'password', 'device_token', 'device_type', 'login'],
-  handle(ctx) {
+  async handle(ctx) {
     const account = ctx.param('username');
     const deviceType = ctx.param('device_type');
     const deviceToken = ctx.param('device_token');
@@ -44,7 +44,7 @@ export const gcmInsertUser: ApiFunction = {
 
     const signIn = liveSignIn(ctx, account, ctx.param('password'));
     if (!signIn) {
-      const check = checkDigest(ctx.db, account, ctx.param('password'), ctx.now);
+      const check = await checkDigest(ctx.db, account, ctx.param('password'), ctx.now);
       if (!check.ok) return `failure#${check.reason}`;
     }
     const at = libraryDateTime(ctx.now);

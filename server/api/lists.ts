@@ -60,9 +60,9 @@ type Query = (ctx: ApiContext, account: string) => ListRow[];
 function listFunction(query: Query): ApiFunction {
   return {
     required: ['username', 'password'],
-    handle(ctx) {
+    async handle(ctx) {
       const account = ctx.param('username');
-      const check = checkClearPassword(ctx.db, account, ctx.param('password'), ctx.now);
+      const check = await checkClearPassword(ctx.db, account, ctx.param('password'), ctx.now);
       if (!check.ok) return JSON.stringify([{ status: 'failure', cause: check.reason }]);
       return JSON.stringify(query(ctx, account).map(item));
     },

@@ -23,7 +23,6 @@ export interface PatronRow {
 }
 
 interface SecretRow {
-  secret: string;
   failed_count: number;
   locked_until: number | null;
 }
@@ -38,29 +37,32 @@ export function findPatron(db: Db, account: string): PatronRow | undefined {
 }
 
 /** Checks a DigestPassword against the stored scrypt hash, counting failures. */
-export function checkDigest(db: Db, account: string, digest: string, now: Date): CredentialCheck {
-  const row = db.prepare('SELECT secret, failed_count, locked_until FROM patrons WHERE account = ?').get(account) as SecretRow | undefined;
-  if (!row) {
-    verifySecret(digest, DUMMY_SECRET);
+export async function checkDigest(db: Db, account: string, digest: string, now: Date): Promise<CredentialCheck> {
+  const stored = db.prepare('SELECT secret FROM patrons WHERE account = ?').get(account) as { secret: string } | undefined;
+  const matches = await verifySecret(digest, stored?.secret ?? DUMMY_SECRET);
+  if (!stored) return { ok: false, reason: WRONG_CREDENTIALS };
+  // Read and update in one step after the hash: other checks of the account ran meanwhile.
+  return db.transaction((): CredentialCheck => {
+    const row = db.prepare('SELECT failed_count, locked_until FROM patrons WHERE account = ?').get(account) as SecretRow | undefined;
+    if (!row) return { ok: false, reason: WRONG_CREDENTIALS };
+    const t = now.getTime();
+    if (row.locked_until !== null && row.locked_until > t) return { ok: false, reason: LOCKED };
+    const failures = row.locked_until !== null ? 0 : row.failed_count; // an expired lock starts afresh
+    if (matches) {
+      db.prepare('UPDATE patrons SET failed_count = 0, locked_until = NULL WHERE account = ?').run(account);
+      const patron = findPatron(db, account);
+      return patron ? { ok: true, patron } : { ok: false, reason: WRONG_CREDENTIALS };
+    }
+    if (failures + 1 >= MAX_FAILURES) {
+      db.prepare('UPDATE patrons SET failed_count = 0, locked_until = ? WHERE account = ?').run(t + LOCK_MS, account);
+      return { ok: false, reason: LOCKED };
+    }
+    db.prepare('UPDATE patrons SET failed_count = ?, locked_until = NULL WHERE account = ?').run(failures + 1, account);
     return { ok: false, reason: WRONG_CREDENTIALS };
-  }
-  const t = now.getTime();
-  if (row.locked_until !== null && row.locked_until > t) return { ok: false, reason: LOCKED };
-  const failures = row.locked_until !== null ? 0 : row.failed_count; // an expired lock starts afresh
-  if (verifySecret(digest, row.secret)) {
-    db.prepare('UPDATE patrons SET failed_count = 0, locked_until = NULL WHERE account = ?').run(account);
-    const patron = findPatron(db, account);
-    return patron ? { ok: true, patron } : { ok: false, reason: WRONG_CREDENTIALS };
-  }
-  if (failures + 1 >= MAX_FAILURES) {
-    db.prepare('UPDATE patrons SET failed_count = 0, locked_until = ? WHERE account = ?').run(t + LOCK_MS, account);
-    return { ok: false, reason: LOCKED };
-  }
-  db.prepare('UPDATE patrons SET failed_count = ?, locked_until = NULL WHERE account = ?').run(failures + 1, account);
-  return { ok: false, reason: WRONG_CREDENTIALS };
+  })();
 }
 
 /** Same check for functions that receive the password as typed. */
-export function checkClearPassword(db: Db, account: string, password: string, now: Date): CredentialCheck {
+export function checkClearPassword(db: Db, account: string, password: string, now: Date): Promise<CredentialCheck> {
   return checkDigest(db, account, digestPassword(password), now);
 }

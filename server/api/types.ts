@@ -20,5 +20,6 @@ export class BadRequest extends Error {
 
 export interface ApiFunction {
   required: readonly string[];
+  /** The answer before encryption; a function that waits (password checks) returns a promise. */
   handle(ctx: ApiContext): string | Promise<string>;
 }
