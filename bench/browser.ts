@@ -1,7 +1,10 @@
 // A phone-sized Chromium page on the app, and the side-menu steps the screen benches share.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium';
+import type { ScreenCase } from './screens';
 import { Missing } from './types';
+
+const DEMO_PATRON = { account: 'A123456789', password: '0918' };
 
 export interface AppPage {
   browser: Browser;
@@ -35,11 +38,13 @@ export async function openApp(url: string, opts: { cpuThrottle?: number; os?: 'a
   return { browser, page, cdp, close: () => browser.close() };
 }
 
-/** Why the side menu can't be used yet, or undefined when it can. */
-export async function sideMenuMissing(page: Page, entry: string): Promise<string | undefined> {
+/** Why the case's tap can't be made yet, or undefined when it can. */
+export async function tapMissing(page: Page, c: ScreenCase): Promise<string | undefined> {
+  if (typeof c.tap === 'function') return undefined;
+  if ('on' in c.tap) return (await page.locator(c.tap.on).count()) ? undefined : `nothing to tap at ${c.tap.on} yet`;
   const home = page.locator('.win[data-screen="index"]');
   if (!(await home.locator('.menu-button').count())) return 'the home has no side-menu button (.menu-button) yet';
-  if (!(await menuEntry(page, entry).count())) return `the side menu has no entry "${entry}" (li.side-menu-entry) yet`;
+  if (!(await menuEntry(page, c.tap.menu).count())) return `the side menu has no entry "${c.tap.menu}" (li.side-menu-entry) yet`;
   return undefined;
 }
 
@@ -47,8 +52,10 @@ export function menuEntry(page: Page, text: string) {
   return page.locator('.win[data-screen="index"] li.side-menu-entry').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
 }
 
-/** Taps the menu button, then the entry (the tap the screen-open figure starts from). */
-export async function openFromMenu(page: Page, entry: string): Promise<void> {
+/** Makes the case's tap (for a menu entry: the menu button, then the entry). */
+export async function tapOpen(page: Page, c: ScreenCase): Promise<void> {
+  if (typeof c.tap === 'function') return c.tap(page);
+  if ('on' in c.tap) return page.locator(c.tap.on).first().tap();
   await page.locator('.win[data-screen="index"] .menu-button').tap();
   await page
     .locator('.win[data-screen="index"] .side-menu.open')
@@ -56,7 +63,18 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
     .catch(() => {
       throw new Missing('the side menu did not open (no .side-menu.open after the menu button)');
     });
-  await menuEntry(page, entry).tap();
+  await menuEntry(page, c.tap.menu).tap();
+}
+
+/** Signs the first demo patron in from the home's member button. */
+export async function signIn(page: Page): Promise<void> {
+  await page.locator('.win[data-screen="index"] .member-button').tap();
+  const login = page.locator('.win[data-screen="login"]');
+  await login.getByLabel('請輸入帳號').fill(DEMO_PATRON.account);
+  await login.getByLabel('請輸入密碼').fill(DEMO_PATRON.password);
+  await login.getByRole('button', { name: '確認' }).tap();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))));
 }
 
 /** Back to the home with the window's back link; waits until the window has left the document. */

@@ -68,7 +68,7 @@ export const launchJs: Bench = {
     return [
       {
         figure: 'launch window JS (gzip)',
-        target: { kind: 'max', limit: 60 },
+        target: { kind: 'max', limit: 35 },
         unit: 'KB',
         measured: kb,
         repeats: [kb],

@@ -1,6 +1,6 @@
 // Heap and DOM nodes per open window: open a window, force a GC, count, close it; ten times.
 import type { Page } from '@playwright/test';
-import { backToHome, listShown, openApp, openFromMenu, sideMenuMissing } from './browser';
+import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
 import { growth, heapBytes, heapByType } from './heap';
 import { screenCases, type ScreenCase } from './screens';
 import { median } from './stats';
@@ -22,8 +22,8 @@ function nodeCounts(page: Page, screen: string): Promise<{ window: number; docum
 }
 
 async function openAndWait(page: Page, c: ScreenCase): Promise<void> {
-  await openFromMenu(page, c.menuEntry);
-  if (!(await listShown(page, c.screen, c.ready))) throw new Missing(`no "${c.ready}" in the ${c.screen} window 15 s after the tap`);
+  await tapOpen(page, c);
+  if (!(await listShown(page, c.screen, c.rows))) throw new Missing(`no "${c.rows}" in the ${c.screen} window 15 s after the tap`);
   await page.locator(`.win[data-screen="${c.screen}"]:not(.win-fade-in):not(.win-pop-in):not(.win-waiting)`).waitFor();
 }
 
@@ -35,7 +35,8 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
   } as const;
   const app = await openApp(url);
   try {
-    const missing = await sideMenuMissing(app.page, c.menuEntry);
+    if (c.signedIn) await signIn(app.page);
+    const missing = await tapMissing(app.page, c);
     if (missing) throw new Missing(missing);
     for (let i = 0; i < WARM_UP; i++) {
       await openAndWait(app.page, c);

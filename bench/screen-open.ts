@@ -1,16 +1,25 @@
-// Tap on a side-menu entry → the new window's list painted, timed inside the page, with the transition apart.
-import type { Page } from '@playwright/test';
-import { backToHome, listShown, openApp, openFromMenu, sideMenuMissing } from './browser';
-import { screenCases, type ScreenCase } from './screens';
+// The tap that opens a window → its rows painted, timed inside the page, against the floor of the same open
+// taken in the same page under the same throttling, turn about (floor.ts). The transition is timed apart.
+// A screen family adds its rows with one entry in screens.ts.
+import type { Page, Request } from '@playwright/test';
+import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
+import { floorOnce, floorSpec, matches, seen } from './floor';
+import type { FloorSpec } from './floor-page';
+import { caseLabel, screenCases, type ScreenCase } from './screens';
 import { median } from './stats';
 import { Missing, notRun, type Bench, type Row } from './types';
 
 const RUNS = 7;
 const CPU_THROTTLE = 4;
+/** The Android fade's nominal length. */
 const TRANSITION_MS = 300;
+/** A screen opens within this many times its floor. */
+const FLOOR_RATIO = 2;
 
 interface Marks {
+  /** The last tap before the window showed. */
   tap?: number;
+  lastTap?: number;
   show?: number;
   animStart?: number;
   animEnd?: number;
@@ -19,20 +28,23 @@ interface Marks {
   settled?: number;
   rows?: number;
   painted?: number;
+  /** The rows' request: sent and answered (resource timing). */
+  sent?: number;
+  answered?: number;
 }
 
 /** Puts a recorder in the page: performance.now() times of the tap, the show, the animation end and the paint. */
 function record(page: Page, c: ScreenCase): Promise<void> {
   return page.evaluate(
-    ({ screen, ready, entry }) => {
+    ({ screen, ready }) => {
       const w = window as unknown as { benchMarks: Record<string, number>; benchStop?: () => void };
       w.benchStop?.(); // the previous run's recorder
       const marks: Record<string, number> = {};
       w.benchMarks = marks;
+      performance.clearResourceTimings();
       const sel = `.win[data-screen="${screen}"]`;
       const onTap = (e: Event) => {
-        const li = (e.target as Element).closest?.('li.side-menu-entry');
-        if (marks.tap === undefined && li?.textContent?.trim() === entry) marks.tap = e.timeStamp;
+        if (marks.show === undefined) marks.lastTap = e.timeStamp;
       };
       // A window animation ends, or is cut off when the window drops its transition class first.
       const onAnimationEnd = (e: AnimationEvent) => {
@@ -52,6 +64,7 @@ function record(page: Page, c: ScreenCase): Promise<void> {
         if (!win) return;
         if (marks.show === undefined && !win.hidden) {
           marks.show = performance.now();
+          marks.tap = marks.lastTap;
           performance.mark('bench:show');
         }
         if (
@@ -82,83 +95,121 @@ function record(page: Page, c: ScreenCase): Promise<void> {
           document.removeEventListener(t, onAnimationEnd as EventListener, true);
       };
     },
-    { screen: c.screen, ready: c.ready, entry: c.menuEntry },
+    { screen: c.screen, ready: c.rows },
   );
 }
 
-async function openOnce(page: Page, c: ScreenCase): Promise<Required<Marks>> {
-  await record(page, c);
-  await openFromMenu(page, c.menuEntry);
-  if (!(await listShown(page, c.screen, c.ready))) throw new Missing(`no "${c.ready}" in the ${c.screen} window 15 s after the tap`);
-  await page
-    .waitForFunction(
-      () => {
-        const m = (window as unknown as { benchMarks: Marks }).benchMarks;
-        return m.painted !== undefined && m.animEnd !== undefined && m.settled !== undefined;
-      },
-      undefined,
-      { timeout: 10_000 },
-    )
-    .catch(async () => {
-      const seen = await page.evaluate(() => JSON.stringify((window as unknown as { benchMarks: Marks }).benchMarks));
-      throw new Error(`the ${c.screen} window's marks stayed incomplete: ${seen}`);
-    });
-  const m = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-  if (m.tap === undefined) throw new Error('the tap on the entry was not seen in the page');
-  await backToHome(page, c.screen);
-  return m as Required<Marks>;
-}
-
-/** The wait that is not the transition: tap → show, plus whatever painting runs past the animation's end. */
-function openMs(m: Required<Marks>): number {
-  return m.show - m.tap + Math.max(0, m.painted - m.animEnd);
+/** One open, with the request the window sent that the rows come from. */
+async function openOnce(page: Page, c: ScreenCase): Promise<{ marks: Required<Marks>; request: Request }> {
+  const sent: Request[] = [];
+  const onRequest = (r: Request) => {
+    if (matches(c, seen(r))) sent.push(r);
+  };
+  page.on('request', onRequest);
+  try {
+    await record(page, c);
+    await tapOpen(page, c);
+    if (!(await listShown(page, c.screen, c.rows))) throw new Missing(`no "${c.rows}" in the ${c.screen} window 15 s after the tap`);
+    await page
+      .waitForFunction(
+        () => {
+          const m = (window as unknown as { benchMarks: Marks }).benchMarks;
+          return m.painted !== undefined && m.animEnd !== undefined && m.settled !== undefined;
+        },
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(async () => {
+        const marks = await page.evaluate(() => JSON.stringify((window as unknown as { benchMarks: Marks }).benchMarks));
+        throw new Error(`the ${c.screen} window's marks stayed incomplete: ${marks}`);
+      });
+  } finally {
+    page.off('request', onRequest);
+  }
+  if (!sent.length) throw new Missing(`the ${c.screen} window sent no request matching ${String(c.request)}`);
+  const m = await page.evaluate((url) => {
+    const marks = (window as unknown as { benchMarks: Marks }).benchMarks;
+    const timing = performance.getEntriesByName(url, 'resource')[0] as PerformanceResourceTiming | undefined;
+    return { ...marks, sent: timing?.startTime ?? NaN, answered: timing?.responseEnd ?? NaN };
+  }, sent[0].url());
+  if (m.tap === undefined) throw new Error('no tap was seen in the page before the window showed');
+  return { marks: m as Required<Marks>, request: sent[0] };
 }
 
 async function measure(url: string, c: ScreenCase): Promise<Row[]> {
-  const openFigure = `screen open: ${c.label}`;
-  const transitionFigure = `transition: ${c.screen}`;
-  const openTarget = { kind: 'max', limit: 100 } as const;
-  const transitionTarget = { kind: 'max', limit: 1.15 * TRANSITION_MS } as const;
+  const label = caseLabel(c);
+  const openFigure = `screen open ÷ floor: ${label}`;
+  const transitionFigure = `transition ÷ nominal: ${c.screen}`;
+  const openTarget = { kind: 'max', limit: FLOOR_RATIO } as const;
+  const transitionTarget = { kind: 'max', limit: 1.15 } as const;
   const app = await openApp(url, { cpuThrottle: CPU_THROTTLE });
   try {
-    const missing = await sideMenuMissing(app.page, c.menuEntry);
+    if (c.signedIn) await signIn(app.page);
+    const missing = await tapMissing(app.page, c);
     if (missing) throw new Missing(missing);
-    const cold = await openOnce(app.page, c); // loads the screen's chunk; later opens find it cached
+    // The cold open loads the screen's chunk (later opens find it cached) and gives the floor its request and rows.
+    const cold = await openOnce(app.page, c);
+    const spec: FloorSpec = await floorSpec(app.page, c, cold.request);
+    await backToHome(app.page, c.screen);
+    await floorOnce(app.page, spec);
     const runs: Required<Marks>[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(app.page, c));
-    const opens = runs.map(openMs);
-    const transitions = runs.map((m) => m.animEnd - m.show);
+    const floors: number[] = [];
+    const fetched: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Turn about, so neither side always follows the other.
+      const floorFirst = i % 2 === 1;
+      if (floorFirst) floors.push(await floorTime(app.page, spec, fetched));
+      const open = await openOnce(app.page, c);
+      runs.push(open.marks);
+      await backToHome(app.page, c.screen);
+      if (!floorFirst) floors.push(await floorTime(app.page, spec, fetched));
+    }
+    const opens = runs.map((m) => m.painted - m.tap);
+    const ratios = opens.map((o, i) => o / floors[i]);
+    const transitions = runs.map((m) => (m.animEnd - m.show) / TRANSITION_MS);
     const part = (f: (m: Required<Marks>) => number) => median(runs.map(f)).toFixed(0);
     return [
       {
         figure: openFigure,
         target: openTarget,
-        unit: 'ms',
-        measured: median(opens),
-        repeats: opens,
+        unit: '×',
+        measured: median(ratios),
+        repeats: ratios,
         note:
-          `${c.screen}, ${CPU_THROTTLE}× CPU: medians tap→show ${part((m) => m.show - m.tap)} ms, ` +
-          `tap→rows painted ${part((m) => m.painted - m.tap)} ms, animation end→painted ${part((m) => m.painted - m.animEnd)} ms; ` +
-          `first (cold) open ${openMs(cold).toFixed(0)} ms, not counted`,
+          `${c.screen}, ${CPU_THROTTLE}× CPU, median of ${RUNS} paired runs: tap→rows painted ${median(opens).toFixed(0)} ms ` +
+          `(tap→show ${part((m) => m.show - m.tap)} ms, request sent ${part((m) => m.sent - m.tap)} ms and answered ` +
+          `${part((m) => m.answered - m.tap)} ms after the tap) against the floor's ${median(floors).toFixed(0)} ms ` +
+          `(${spec.method} ${spec.encrypted ? 'encrypted ' : ''}request, answer in ${median(fetched).toFixed(0)} ms, ` +
+          `${spec.rowCount} rows into a plain <${spec.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
+          (median(ratios) > FLOOR_RATIO
+            ? `; to pass, the open needs about ${(median(opens) - FLOOR_RATIO * median(floors)).toFixed(0)} ms less between the tap and the rows painted`
+            : ''),
       },
       {
         figure: transitionFigure,
         target: transitionTarget,
-        unit: 'ms',
+        unit: '×',
         measured: median(transitions),
         repeats: transitions,
         note:
-          `${c.screen}: window shown → its animation's end (or cut-off); the animation starts ${part((m) => m.animStart - m.show)} ms ` +
-          `after the show, the window drops its transition class ${part((m) => m.settled - m.show)} ms after it; ` +
+          `${c.screen}: window shown → its animation's end (or cut-off) median ${part((m) => m.animEnd - m.show)} ms against ` +
+          `${TRANSITION_MS} ms nominal; the animation starts ${part((m) => m.animStart - m.show)} ms after the show, ` +
+          `the window drops its transition class ${part((m) => m.settled - m.show)} ms after it; ` +
           `${runs.filter((m) => m.cut).length} of ${runs.length} animations were cut off before their end`,
       },
     ];
   } catch (e) {
     if (!(e instanceof Missing)) throw e;
-    return [notRun(openFigure, openTarget, 'ms', e.message), notRun(transitionFigure, transitionTarget, 'ms', e.message)];
+    return [notRun(openFigure, openTarget, '×', e.message), notRun(transitionFigure, transitionTarget, '×', e.message)];
   } finally {
     await app.close();
   }
+}
+
+async function floorTime(page: Page, spec: FloorSpec, fetched: number[]): Promise<number> {
+  const m = await floorOnce(page, spec);
+  fetched.push(m.fetched - m.tap);
+  return m.painted - m.tap;
 }
 
 export const screenOpen: Bench = {

@@ -1,16 +1,50 @@
-// The windows the screen benches open: each screen family adds its entry here when it lands.
+// The windows the screen benches open. A screen family adds one entry here when it lands:
+//
+//   { screen: 'reader_loans', tap: { menu: '借閱紀錄' }, signedIn: true, request: 'findLoanList', rows: '.loan-list li.loan-row' },
+//
+// `tap` is what opens the window (a side-menu entry, a selector to tap, or steps of its own: the figure
+// starts from the last tap before the window shows); `request` names the answer the rows come from (its
+// `func`, or a test on the request); `rows` selects those rows in the window. From that, the screen-open
+// bench times the window against a floor in the same page (a bare fetch of the same request, its decryption,
+// the same rows put into a plain element), and the memory bench counts what the window keeps.
+import type { Page } from '@playwright/test';
+
+/** A request as the page sent it, its parameters decrypted where they were sent encrypted. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  body: string | null;
+  params: Record<string, string>;
+  encrypted: boolean;
+}
+
+export type Tap =
+  /** Opens the side menu from the home and taps this entry. */
+  | { menu: string }
+  /** Taps this element (a Playwright selector on the page). */
+  | { on: string }
+  | ((page: Page) => Promise<void>);
 
 export interface ScreenCase {
-  /** Names the rows: "screen open: <label>". */
-  label: string;
   /** Screen id of the window that opens. */
   screen: string;
-  /** The side-menu entry whose tap opens it. */
-  menuEntry: string;
-  /** Inside the window: what shows the screen is filled (its list rows). */
-  ready: string;
+  tap: Tap;
+  /** The answer the rows are made from: its `func`, or a test on each request the open sends. */
+  request: string | ((r: SeenRequest) => boolean);
+  /** Inside the window: the rows that show the screen is filled. */
+  rows: string;
+  /** Signs the first demo patron in before the runs. */
+  signedIn?: boolean;
+  /** Names the rows; by default the screen id and its tap. */
+  label?: string;
 }
 
 export const screenCases: ScreenCase[] = [
-  { label: 'bulletin (side menu "公佈欄")', screen: 'bulletin', menuEntry: '公佈欄', ready: '.bulletin-list li.bulletin-row' },
+  { screen: 'bulletin', tap: { menu: '公佈欄' }, request: 'findProclaimList', rows: '.bulletin-list li.bulletin-row' },
 ];
+
+export function caseLabel(c: ScreenCase): string {
+  if (c.label) return c.label;
+  const how = typeof c.tap === 'function' ? 'own steps' : 'menu' in c.tap ? `side menu "${c.tap.menu}"` : `tap ${c.tap.on}`;
+  return `${c.screen} (${how})`;
+}
