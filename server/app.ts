@@ -10,6 +10,7 @@ import { faultMiddleware, readFault, type FaultTable } from './faults';
 import { coverSvg, featuredFeed } from './feed';
 import { endpointPath, type ServerSettings } from './settings';
 import { serveStatic } from './static';
+import { readShelfRequest, shelfAnswer } from './shelf/route';
 
 export interface AppOptions {
   db: Db;
@@ -137,6 +138,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     return next();
   });
 
+  app.use(endpointPath(settings.endpoints.webpacUrl), readShelfRequest);
   app.use('*', faultMiddleware(faults));
 
   app.on(['GET', 'POST'], apiPath, async (c) => {
@@ -154,6 +156,8 @@ export function createApp(opts: AppOptions): Hono<Env> {
     };
     return plain(encodeAnswer(await fn.handle(ctx), request.encrypted, key));
   });
+
+  app.get(endpointPath(settings.endpoints.webpacUrl), shelfAnswer(db, clock));
 
   app.get(
     feedPath,

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SHELF_SCHEMA } from './schema-shelf';
 
 export type Db = Database.Database;
 
@@ -43,7 +44,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  db.exec(SCHEMA + SHELF_SCHEMA);
   return db;
 }
 

@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import { digestPassword, hashSecret } from './crypto';
 import { dayOffset, libraryDateTime } from './dates';
+import { seedShelf, wipeShelf } from './seed-shelf';
 
 export interface DemoAccount {
   account: string;
@@ -83,6 +84,7 @@ function wipe(db: Db): void {
 export function seed(db: Db, now: Date): void {
   const day = (offset: number, time = '23:59:59') => `${dayOffset(now, offset)} ${time}`;
   db.transaction(() => {
+    wipeShelf(db);
     wipe(db);
     const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
     for (const [i, name] of branches.entries()) branch.run(i + 1, name);
@@ -157,6 +159,7 @@ export function seed(db: Db, now: Date): void {
     version.run('android', '1.0');
     version.run('ios', '1.0');
 
+    seedShelf(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(libraryDateTime(now));
   })();
 }
