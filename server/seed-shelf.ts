@@ -43,7 +43,8 @@ const ratings: [number, number, '0' | '1'][] = [
 ];
 
 export function wipeShelf(db: Db): void {
-  for (const t of ['shelf_entry_tags', 'shelf_entries', 'shelf_tags', 'shelf_comments', 'shelf_ratings']) db.prepare(`DELETE FROM ${t}`).run();
+  for (const t of ['shelf_entry_tags', 'shelf_entries', 'shelf_tags', 'shelf_comments', 'shelf_ratings'])
+    db.prepare(`DELETE FROM ${t}`).run();
 }
 
 export function seedShelf(db: Db, now: Date): void {
@@ -67,8 +68,8 @@ export function seedShelf(db: Db, now: Date): void {
 
   const comment = db.prepare(`INSERT INTO shelf_comments (uuid, account, title_id, des, created_date, display, seq)
     VALUES (?, 'A123456789', ?, ?, ?, ?, ?)`);
-  comments.forEach(([id, des, display], i) => comment.run(randomUUID(), id, des, at(40 - i * 3), display, i + 1));
+  for (const [i, [id, des, display]] of comments.entries()) comment.run(randomUUID(), id, des, at(40 - i * 3), display, i + 1);
   const rating = db.prepare(`INSERT INTO shelf_ratings (uuid, account, title_id, appraise, last_update_date, is_public, seq)
     VALUES (?, 'A123456789', ?, ?, ?, ?, ?)`);
-  ratings.forEach(([id, score, flag], i) => rating.run(randomUUID(), id, score, at(30 - i * 4), flag, i + 1));
+  for (const [i, [id, score, flag]] of ratings.entries()) rating.run(randomUUID(), id, score, at(30 - i * 4), flag, i + 1);
 }

@@ -9,4 +9,34 @@ export const screens: ScreenRegistry = {
   login: { title: '讀者登入', shell: true, load: () => import('./account/login').then((m) => m.default) },
   bulletin: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin').then((m) => m.default) },
   bulletin_detail: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin_detail').then((m) => m.default) },
+  shelf_bookBox: {
+    title: '我的書櫃',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_bookBox').then((m) => m.default),
+  },
+  shelf_bookBox_detail: {
+    title: '我的書櫃',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_bookBox_detail').then((m) => m.default),
+  },
+  shelf_bookBox_editTag: {
+    title: '貼標籤',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_bookBox_editTag').then((m) => m.default),
+  },
+  shelf_bookBox_edit: {
+    title: '我的書櫃 - 編輯標籤',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_bookBox_edit').then((m) => m.default),
+  },
+  shelf_bookBox_edit_rename: {
+    title: '編輯標籤 - 重命名',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_bookBox_edit_rename').then((m) => m.default),
+  },
 };

@@ -21,7 +21,15 @@ async function tags(f: F, userid = A): Promise<{ uuid: string; tagname: string }
 }
 
 async function box(f: F, tagid: string, page: number, num = 10) {
-  return JSON.parse((await call(f, 'getShelfBoxListByTagIdAndUserId_Range', [['tagid', tagid], ['page', String(page)], ['num', String(num)]])).text);
+  return JSON.parse(
+    (
+      await call(f, 'getShelfBoxListByTagIdAndUserId_Range', [
+        ['tagid', tagid],
+        ['page', String(page)],
+        ['num', String(num)],
+      ])
+    ).text,
+  );
 }
 
 describe('bookshelf service lists', () => {
@@ -58,10 +66,24 @@ describe('bookshelf service lists', () => {
 
   it('reads comments and ratings with the members the app reads', async () => {
     const f = makeFixture();
-    const c = JSON.parse((await call(f, 'getShelfCommentsListByUserId_Range', [['page', '1'], ['num', '10']])).text);
+    const c = JSON.parse(
+      (
+        await call(f, 'getShelfCommentsListByUserId_Range', [
+          ['page', '1'],
+          ['num', '10'],
+        ])
+      ).text,
+    );
     expect(c).toHaveLength(2);
     expect(Object.keys(c[0])).toEqual(['mid', 'uuid', 'book', 'des', 'created_date', 'display']);
-    const r = JSON.parse((await call(f, 'getShelfAppraiseListByUserId_Range', [['page', '0'], ['num', '10']])).text);
+    const r = JSON.parse(
+      (
+        await call(f, 'getShelfAppraiseListByUserId_Range', [
+          ['page', '0'],
+          ['num', '10'],
+        ])
+      ).text,
+    );
     expect(r[0]).toMatchObject({ bib_id: '1001', title: '港灣的四季', appraise: '5', is_public: '1' });
   });
 
@@ -71,8 +93,18 @@ describe('bookshelf service lists', () => {
     const [aTag] = await tags(f);
     const [aEntry] = await box(f, 'all', 0);
     const b = (method: string, extra: [string, string][]) => call(f, method, extra, 'B223456789').then((r) => r.text);
-    expect(await b('editShelfTag', [['action', 'del'], ['uuid', aTag.uuid]])).toBe('fail');
-    expect(await b('editShelfBox', [['action', 'del'], ['uuid', aEntry.uuid]])).toBe('fail');
+    expect(
+      await b('editShelfTag', [
+        ['action', 'del'],
+        ['uuid', aTag.uuid],
+      ]),
+    ).toBe('fail');
+    expect(
+      await b('editShelfBox', [
+        ['action', 'del'],
+        ['uuid', aEntry.uuid],
+      ]),
+    ).toBe('fail');
     expect((await box(f, 'all', 0))[0].uuid).toBe(aEntry.uuid);
   });
 });
@@ -81,18 +113,40 @@ describe('bookshelf service edits', () => {
   it('adds, refuses a taken name, renames and deletes a tag; names keep & # + ?', async () => {
     const f = makeFixture();
     const name = 'A&B=C#D+E?F 書';
-    const add = (n: string) => call(f, 'editShelfTag', [['action', 'add'], ['tagname', encodeURIComponent(n)]]).then((r) => r.text);
+    const add = (n: string) =>
+      call(f, 'editShelfTag', [
+        ['action', 'add'],
+        ['tagname', encodeURIComponent(n)],
+      ]).then((r) => r.text);
     expect(await add(name)).toBe('add_tag_success');
     expect(await add(name)).toBe('error');
     const made = (await tags(f)).find((t) => t.tagname === name)!;
     expect(made).toBeDefined();
     const chg = (n: string) =>
-      call(f, 'editShelfTag', [['action', 'chg'], ['tagname', encodeURIComponent(n)], ['uuid', made.uuid]]).then((r) => r.text);
+      call(f, 'editShelfTag', [
+        ['action', 'chg'],
+        ['tagname', encodeURIComponent(n)],
+        ['uuid', made.uuid],
+      ]).then((r) => r.text);
     expect(await chg('旅行')).toBe('error');
     expect(await chg('新名字')).toBe('chg_tag_success');
     expect((await tags(f)).map((t) => t.tagname)).toContain('新名字');
-    expect((await call(f, 'editShelfTag', [['action', 'del'], ['uuid', made.uuid]])).text).toBe('del_tag_success');
-    expect((await call(f, 'editShelfTag', [['action', 'del'], ['uuid', made.uuid]])).text).toBe('fail');
+    expect(
+      (
+        await call(f, 'editShelfTag', [
+          ['action', 'del'],
+          ['uuid', made.uuid],
+        ])
+      ).text,
+    ).toBe('del_tag_success');
+    expect(
+      (
+        await call(f, 'editShelfTag', [
+          ['action', 'del'],
+          ['uuid', made.uuid],
+        ])
+      ).text,
+    ).toBe('fail');
     expect(await add('x'.repeat(51))).toBe('fail');
     expect(await add('   ')).toBe('add_tag_success');
   });
@@ -101,35 +155,108 @@ describe('bookshelf service edits', () => {
     const f = makeFixture();
     const list = await tags(f);
     const [entry] = await box(f, 'all', 0);
-    const stick = (ids: string) => call(f, 'editShelfBox', [['action', 'edit'], ['shelf_tag_list', ids], ['uuid', entry.uuid]]).then((r) => r.text);
+    const stick = (ids: string) =>
+      call(f, 'editShelfBox', [
+        ['action', 'edit'],
+        ['shelf_tag_list', ids],
+        ['uuid', entry.uuid],
+      ]).then((r) => r.text);
     expect(await stick(`${list[3].uuid},${list[2].uuid}`)).toBe('stick_single_success');
     expect((await box(f, 'all', 0))[0].tagid).toBe(`${list[3].uuid},${list[2].uuid}`);
     expect(await stick('')).toBe('stick_single_none');
     expect((await box(f, 'all', 0))[0].tagid).toBe('');
     expect(await stick('not-a-tag')).toBe('fail');
-    expect((await call(f, 'editShelfBox', [['action', 'del'], ['uuid', entry.uuid]])).text).toBe('del_success');
+    expect(
+      (
+        await call(f, 'editShelfBox', [
+          ['action', 'del'],
+          ['uuid', entry.uuid],
+        ])
+      ).text,
+    ).toBe('del_success');
     expect(JSON.parse((await call(f, 'getShelfBoxListByTagIdAndUserIdCount', [['tagid', 'all']])).text)).toEqual({ count: 22 });
   });
 
   it('edits and deletes comments by uuid and ratings by bib_id / uuid', async () => {
     const f = makeFixture();
-    const [c] = JSON.parse((await call(f, 'getShelfCommentsListByUserId_Range', [['page', '0'], ['num', '10']])).text);
+    const [c] = JSON.parse(
+      (
+        await call(f, 'getShelfCommentsListByUserId_Range', [
+          ['page', '0'],
+          ['num', '10'],
+        ])
+      ).text,
+    );
     const text = '好書 & #1 + 推薦';
-    const edit = await call(f, 'editComments', [['action', 'edit'], ['des', encodeURIComponent(text)], ['is_public', '0'], ['uuid', c.uuid]]);
+    const edit = await call(f, 'editComments', [
+      ['action', 'edit'],
+      ['des', encodeURIComponent(text)],
+      ['is_public', '0'],
+      ['uuid', c.uuid],
+    ]);
     expect(edit.text).toBe('success');
-    const [c2] = JSON.parse((await call(f, 'getShelfCommentsListByUserId_Range', [['page', '0'], ['num', '10']])).text);
+    const [c2] = JSON.parse(
+      (
+        await call(f, 'getShelfCommentsListByUserId_Range', [
+          ['page', '0'],
+          ['num', '10'],
+        ])
+      ).text,
+    );
     expect([c2.des, c2.display]).toEqual([text, '0']);
-    expect((await call(f, 'editComments', [['action', 'edit'], ['des', 'x'], ['is_public', '2'], ['uuid', c.uuid]])).text).toBe('fail');
-    expect((await call(f, 'editComments', [['action', 'del'], ['uuid', c.uuid]])).text).toBe('success');
+    expect(
+      (
+        await call(f, 'editComments', [
+          ['action', 'edit'],
+          ['des', 'x'],
+          ['is_public', '2'],
+          ['uuid', c.uuid],
+        ])
+      ).text,
+    ).toBe('fail');
+    expect(
+      (
+        await call(f, 'editComments', [
+          ['action', 'del'],
+          ['uuid', c.uuid],
+        ])
+      ).text,
+    ).toBe('success');
 
-    const [r] = JSON.parse((await call(f, 'getShelfAppraiseListByUserId_Range', [['page', '0'], ['num', '10']])).text);
+    const [r] = JSON.parse(
+      (
+        await call(f, 'getShelfAppraiseListByUserId_Range', [
+          ['page', '0'],
+          ['num', '10'],
+        ])
+      ).text,
+    );
     const rate = (score: string, bib = r.bib_id) =>
-      call(f, 'editAppraise', [['action', 'edit'], ['appraise', score], ['is_public', '0'], ['bib_id', bib]]).then((x) => x.text);
+      call(f, 'editAppraise', [
+        ['action', 'edit'],
+        ['appraise', score],
+        ['is_public', '0'],
+        ['bib_id', bib],
+      ]).then((x) => x.text);
     expect(await rate('2')).toBe('success');
     expect(await rate('6')).toBe('fail');
     expect(await rate('2', r.uuid)).toBe('fail');
-    expect((await call(f, 'editAppraise', [['action', 'del'], ['uuid', r.bib_id]])).text).toBe('fail');
-    expect((await call(f, 'editAppraise', [['action', 'del'], ['uuid', r.uuid]])).text).toBe('success');
+    expect(
+      (
+        await call(f, 'editAppraise', [
+          ['action', 'del'],
+          ['uuid', r.bib_id],
+        ])
+      ).text,
+    ).toBe('fail');
+    expect(
+      (
+        await call(f, 'editAppraise', [
+          ['action', 'del'],
+          ['uuid', r.uuid],
+        ])
+      ).text,
+    ).toBe('success');
   });
 });
 
@@ -160,11 +287,15 @@ describe('bookshelf service refusals', () => {
   it('answers any query without a server error', async () => {
     const f = makeFixture();
     await fc.assert(
-      fc.asyncProperty(fc.string({ maxLength: 80 }), fc.constantFrom('getShelfTagListByUserId', 'editShelfTag', 'editAppraise', 'x'), async (tail, m) => {
-        const res = await f.request(`${PATH}?method=${m}&userid=${A}&${encodeURI(tail)}`);
-        expect([200, 400]).toContain(res.status);
-        expect(res.headers.get('cache-control')).toBe('no-store');
-      }),
+      fc.asyncProperty(
+        fc.string({ maxLength: 80 }),
+        fc.constantFrom('getShelfTagListByUserId', 'editShelfTag', 'editAppraise', 'x'),
+        async (tail, m) => {
+          const res = await f.request(`${PATH}?method=${m}&userid=${A}&${encodeURI(tail)}`);
+          expect([200, 400]).toContain(res.status);
+          expect(res.headers.get('cache-control')).toBe('no-store');
+        },
+      ),
       { seed: 1405, numRuns: 150 },
     );
   });

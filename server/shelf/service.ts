@@ -72,9 +72,10 @@ const countCodeUnits = (text: string) => text.length;
 // Tags
 
 function tagList(call: ShelfCall): ShelfAnswer {
-  const rows = call.db
-    .prepare('SELECT uuid, tagname FROM shelf_tags WHERE account = ? ORDER BY seq')
-    .all(call.account) as { uuid: string; tagname: string }[];
+  const rows = call.db.prepare('SELECT uuid, tagname FROM shelf_tags WHERE account = ? ORDER BY seq').all(call.account) as {
+    uuid: string;
+    tagname: string;
+  }[];
   return json(rows.map((r) => ({ uuid: r.uuid, tagname: r.tagname })));
 }
 
@@ -192,7 +193,7 @@ function editBox(call: ShelfCall): ShelfAnswer {
   db.transaction(() => {
     db.prepare('DELETE FROM shelf_entry_tags WHERE entry_uuid = ?').run(uuid);
     const link = db.prepare('INSERT INTO shelf_entry_tags (entry_uuid, tag_uuid, seq) VALUES (?, ?, ?)');
-    tags.forEach((t, i) => link.run(uuid, t, i + 1));
+    for (const [i, t] of tags.entries()) link.run(uuid, t, i + 1);
   })();
   return word(tags.length === 0 ? 'stick_single_none' : 'stick_single_success');
 }
@@ -211,9 +212,23 @@ function commentRange(call: ShelfCall): ShelfAnswer {
       `SELECT m.title_id, m.uuid, t.title, m.des, m.created_date, m.display FROM shelf_comments m
        JOIN titles t ON t.id = m.title_id WHERE m.account = ? ORDER BY m.seq LIMIT ? OFFSET ?`,
     )
-    .all(call.account, limit, offset) as { title_id: number; uuid: string; title: string; des: string; created_date: string; display: string }[];
+    .all(call.account, limit, offset) as {
+    title_id: number;
+    uuid: string;
+    title: string;
+    des: string;
+    created_date: string;
+    display: string;
+  }[];
   return json(
-    rows.map((r) => ({ mid: String(r.title_id), uuid: r.uuid, book: r.title, des: r.des, created_date: r.created_date, display: r.display })),
+    rows.map((r) => ({
+      mid: String(r.title_id),
+      uuid: r.uuid,
+      book: r.title,
+      des: r.des,
+      created_date: r.created_date,
+      display: r.display,
+    })),
   );
 }
 

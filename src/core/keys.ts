@@ -73,6 +73,24 @@ export const keys = {
 
   // Bookshelf page cache.
   shelf_bookBox_List: page('shelf_bookBox_List'),
+
+  // Bookshelf hand-over keys and flag.
+  tagId: page('tagId'),
+  tagName: page('tagName'),
+  edit_bookBox_detail_id: page('edit_bookBox_detail_id'),
+  edit_bookBox_detail_tagid: page('edit_bookBox_detail_tagid'),
+  edit_bookBox_detail_title: page('edit_bookBox_detail_title'),
+  rename_tagId: page('rename_tagId'),
+  rename_tagName: page('rename_tagName'),
+  bookBox_isEdit: page('bookBox_isEdit'),
+  edit_comment_id: page('edit_comment_id'),
+  edit_comment_title: page('edit_comment_title'),
+  edit_comment_des: page('edit_comment_des'),
+  edit_comment_isPublic: page('edit_comment_isPublic'),
+  edit_rating_bibId: page('edit_rating_bibId'),
+  edit_rating_title: page('edit_rating_title'),
+  edit_rating_appraise: page('edit_rating_appraise'),
+  edit_rating_isPublic: page('edit_rating_isPublic'),
 } as const;
 
 /** Prefixes of the bookshelf page cache's families of keys (all in the page store). */
