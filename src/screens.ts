@@ -7,6 +7,19 @@ import index from './shell/index';
 export const screens: ScreenRegistry = {
   index: { title: '', shell: true, load: async () => index },
   login: { title: '讀者登入', shell: true, load: () => import('./account/login').then((m) => m.default) },
+  card_pwd: { title: '行動借閱證', shell: true, tab: 'card', load: () => import('./account/card_pwd').then((m) => m.default) },
+  tmp_login: { title: '行動借閱證', shell: true, tab: 'card', load: () => import('./account/tmp_login').then((m) => m.default) },
+  card_barcode: {
+    title: '行動借閱證',
+    shell: true,
+    tab: 'card',
+    load: () => import('./account/card_barcode').then((m) => m.default),
+  },
+  passbook_change_gift_barcode: {
+    title: '兌換獎品-顯示條碼',
+    shell: true,
+    load: () => import('./passbook/passbook_change_gift_barcode').then((m) => m.default),
+  },
   bulletin: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin').then((m) => m.default) },
   bulletin_detail: { title: '公佈欄', shell: true, load: () => import('./shell/bulletin_detail').then((m) => m.default) },
   shelf_bookBox: {

@@ -45,7 +45,7 @@ function typedCredentials(win: Win): Credentials {
 }
 
 /** The account and password the fingerprint binding of this platform replays, as they were stored. */
-function boundCredentials(win: Win): Credentials {
+export function boundCredentials(win: Win): Credentials {
   const ios = win.os === 'ios';
   const account = win.stores.get(ios ? keys.fingerprint_username_ios : keys.finger_username_android);
   const password = win.stores.get(ios ? keys.fingerprint_password_ios : keys.finger_password_android);

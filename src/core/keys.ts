@@ -62,6 +62,8 @@ export const keys = {
   passbook_giftCount: page('passbook_giftCount'),
   passbook_time: page('passbook_time'),
   itemNumber: page('itemNumber'),
+  // The moment the app went to the background while a timed barcode showed (Android).
+  card_number_time: page('card_number_time'),
   newsid: runtime('newsid'),
   hisborrowNum: page('hisborrowNum'),
   hisborrowMessage: page('hisborrowMessage'),

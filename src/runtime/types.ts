@@ -83,9 +83,31 @@ export interface Lifecycle {
   onBackKey(fn: () => void): () => void;
 }
 
+/** Android: the app's own brightness class for the window of the main activity. */
+export interface Brightness {
+  /** Level 1 is full brightness. */
+  setBrightness(activity: MainActivity, level: number): void;
+  /** Back to the brightness the system would give the window. */
+  resetBrightness(activity: MainActivity): void;
+}
+
+/** iOS: the app's own native object; made afresh for each call and released after it. */
+export interface DigestPassword {
+  setHighestBrightness(): void;
+  /** The level as text, as read before from `screenBrightness`. */
+  setBrightness(level: string): void;
+  release(): void;
+}
+
 export interface NativeServices {
   /** null when the bridge class cannot be loaded. */
   jsBridge(): JSBridge | null;
+  /** Android: a new brightness object; throws when the class cannot be loaded. */
+  brightness(): Brightness;
+  /** iOS: a new native object, released by the caller. */
+  digestPassword(): DigestPassword;
+  /** iOS: the runtime's reading of the screen brightness, 0 to 1. */
+  screenBrightness(): number;
   mainActivity(): MainActivity;
   pushClient(): PushClient;
   /** A fresh instance each call, released by the caller. */
@@ -127,6 +149,23 @@ export interface WindowSystem {
   snapshot(win: WindowHandle): Snapshot;
 }
 
+export type BarcodeFormat = 'CODE128' | 'CODE39';
+
+export interface BarcodeOptions {
+  format: BarcodeFormat;
+  /** Width of the narrowest bar, in px. */
+  width: number;
+  /** Bar height, in px. */
+  height: number;
+  /** Human-readable text under the bars. */
+  displayValue: boolean;
+}
+
+/** Draws a barcode into an SVG element; throws on content the symbology cannot carry. */
+export interface BarcodeDrawer {
+  draw(target: SVGSVGElement, content: string, options: BarcodeOptions): void;
+}
+
 export interface Platform {
   readonly os: OsName;
   /** Origin the app was served from; relative addresses resolve against it. */
@@ -142,6 +181,8 @@ export interface Platform {
   readonly http: { readonly native: HttpClient; readonly window: HttpClient };
   readonly native: NativeServices;
   readonly browser: SystemBrowser;
+  /** Loaded only by the screens that draw a barcode. */
+  barcodeDrawer(): Promise<BarcodeDrawer>;
   readonly lifecycle: Lifecycle;
   readonly windows: WindowSystem;
 }

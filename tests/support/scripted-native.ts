@@ -1,4 +1,4 @@
-import type { AppDelegate, JSBridge, Lifecycle, MainActivity, NativeServices } from '../../src/runtime/types';
+import type { AppDelegate, Brightness, DigestPassword, JSBridge, Lifecycle, MainActivity, NativeServices } from '../../src/runtime/types';
 
 /** Native services whose answers a test sets and whose calls it reads back. */
 export class ScriptedNative implements NativeServices {
@@ -8,7 +8,49 @@ export class ScriptedNative implements NativeServices {
   /** Every number put on the app icon, in order. */
   readonly iconCounts: number[] = [];
   portraitLocks = 0;
+  /** Every brightness call, in order: "set 1", "reset" (Android); "highest", "level 0.35" (iOS). */
+  readonly brightnessLog: string[] = [];
+  /** The iOS screen level the runtime reads; a test moves it as the patron would. */
+  screenLevel = 0.35;
+  /** Which brightness step throws, to test the set-up's guard. */
+  brightnessFault: 'create' | 'set' | 'reading' | 'highest' | null = null;
+  /** iOS native objects made and not yet released. */
+  liveNativeObjects = 0;
   private readonly main: MainActivity = { name: 'main' };
+
+  brightness(): Brightness {
+    if (this.brightnessFault === 'create') throw new Error('Brightness class not found');
+    return {
+      setBrightness: (activity, level) => {
+        if (activity !== this.main) throw new Error('not the main activity');
+        if (this.brightnessFault === 'set') throw new Error('window not ready');
+        this.brightnessLog.push(`set ${level}`);
+      },
+      resetBrightness: (activity) => {
+        if (activity !== this.main) throw new Error('not the main activity');
+        this.brightnessLog.push('reset');
+      },
+    };
+  }
+
+  digestPassword(): DigestPassword {
+    this.liveNativeObjects += 1;
+    return {
+      setHighestBrightness: () => {
+        if (this.brightnessFault === 'highest') throw new Error('brightness refused');
+        this.brightnessLog.push('highest');
+      },
+      setBrightness: (level) => void this.brightnessLog.push(`level ${level}`),
+      release: () => {
+        this.liveNativeObjects -= 1;
+      },
+    };
+  }
+
+  screenBrightness(): number {
+    if (this.brightnessFault === 'reading') throw new Error('no reading');
+    return this.screenLevel;
+  }
 
   jsBridge(): JSBridge | null {
     const token = this.androidToken;

@@ -8,6 +8,7 @@ import { frameHooks } from '../../src/shell/frame';
 import { FakeTimers } from './fake-timers';
 import { memoryStore } from './memory-store';
 import { RecordedDialogs } from './recorded-dialogs';
+import { ScriptedBarcode } from './scripted-barcode';
 import { ScriptedHttp } from './scripted-http';
 import { ScriptedLifecycle, ScriptedNative } from './scripted-native';
 
@@ -32,6 +33,7 @@ export class TestApp {
   readonly http = new ScriptedHttp(this.timers);
   readonly native = new ScriptedNative();
   readonly lifecycle = new ScriptedLifecycle();
+  readonly barcode = new ScriptedBarcode();
   readonly opened: string[] = [];
   readonly container: HTMLElement;
   readonly platform: Platform;
@@ -61,6 +63,7 @@ export class TestApp {
       http: { native: this.http.client('native'), window: this.http.client('window') },
       native: this.native,
       browser: { open: (url) => void this.opened.push(url) },
+      barcodeDrawer: this.barcode.load,
       lifecycle: this.lifecycle,
       windows: domWindows(this.container, this.timers, 'index', {
         beforeSnapshot: () => {

@@ -1,4 +1,5 @@
 import type { AppDelegate, JSBridge, KeyValueStore, MainActivity, NativeServices, OsName } from '../types';
+import { browserBrightness } from './brightness';
 
 const TOKEN_KEY = 'pushToken';
 const MAIN: MainActivity = { name: 'main' };
@@ -19,13 +20,17 @@ type BadgingNavigator = Navigator & {
   clearAppBadge?: () => Promise<void>;
 };
 
-export function browserNative(os: OsName, runtimeOwn: KeyValueStore, nav: Navigator, scr: Screen): NativeServices {
+export function browserNative(os: OsName, runtimeOwn: KeyValueStore, nav: Navigator, scr: Screen, doc: Document): NativeServices {
+  const light = browserBrightness(doc, nav);
   const bridge: JSBridge = {
     initPushService: () => undefined,
     getToken: () => deviceToken(runtimeOwn),
   };
   return {
     jsBridge: () => (os === 'android' ? bridge : null),
+    brightness: () => light.android(),
+    digestPassword: () => light.ios(),
+    screenBrightness: () => light.reading(),
     mainActivity: () => MAIN,
     pushClient: () => ({ token: () => deviceToken(runtimeOwn) }),
     appDelegate: (): AppDelegate => ({

@@ -5,6 +5,7 @@ import { memoryCredentials, openCredentialStore } from './credentials';
 import { domDialogs } from './dialogs';
 import { fetchHttp, xhrHttp } from './http';
 import { browserLifecycle } from './lifecycle';
+import { loadBarcodeDrawer } from './barcode';
 import { browserNative } from './native';
 import { localStore } from './stores';
 
@@ -35,7 +36,8 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     credentials: await openCredentialStore(w.localStorage).catch(() => memoryCredentials()),
     dialogs: domDialogs(w.document, timers),
     http: { native: fetchHttp(), window: xhrHttp() },
-    native: browserNative(os, own, w.navigator, w.screen),
+    native: browserNative(os, own, w.navigator, w.screen, w.document),
+    barcodeDrawer: loadBarcodeDrawer,
     browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
     lifecycle: browserLifecycle(w),
     windows,
