@@ -48,6 +48,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/** The refusals written before the app sees a request add this to the security headers. */
+export const NO_STORE: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store' };
+
 export const TEXT = 'text/plain; charset=utf-8';
 const plain = (body: string, status = 200) => new Response(body, { status, headers: { 'Content-Type': TEXT } });
 
@@ -75,6 +78,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const started = performance.now();
     await next();
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(name, value);
+    // API and service answers carry passwords, tokens and patron records: never kept by a cache.
+    // Only the built app and the covers say how they may be cached.
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
     const path = c.req.path.slice(0, 200).replace(/[^\x21-\x7e]/g, '?');
     const ms = Math.round(performance.now() - started);
     log(`${new Date().toISOString()} ${c.req.method} ${path} ${c.get('func') ?? '-'} ${c.res.status} ${ms}ms`);
@@ -163,7 +169,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     feedPath,
     () =>
       new Response(featuredFeed(db, settings.webpacRoot), {
-        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
       }),
   );
 

@@ -17,6 +17,9 @@ CREATE TABLE IF NOT EXISTS patrons (
   account TEXT PRIMARY KEY, card_number TEXT NOT NULL, name TEXT NOT NULL, card_type TEXT NOT NULL,
   card_expiry TEXT NOT NULL, home_branch_id INTEGER NOT NULL REFERENCES branches(id), email TEXT NOT NULL,
   secret TEXT NOT NULL, failed_count INTEGER NOT NULL DEFAULT 0, locked_until INTEGER);
+CREATE TABLE IF NOT EXISTS unknown_failures (
+  account TEXT PRIMARY KEY, failed_count INTEGER NOT NULL, locked_until INTEGER, updated_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS unknown_failures_updated ON unknown_failures (updated_at);
 CREATE TABLE IF NOT EXISTS sign_ins (
   token_hash TEXT PRIMARY KEY, account TEXT NOT NULL REFERENCES patrons(account),
   created_at TEXT NOT NULL, ended_at TEXT);

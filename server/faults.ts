@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 
-export const FAULT_MODES = ['delay', 'hang', '500-body', '500-empty', 'truncate', 'garbage'] as const;
+export const FAULT_MODES = ['delay', 'hang', '500-body', '500-empty', 'truncate', 'garbage', 'reset'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -75,6 +75,33 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+interface SocketEnv {
+  incoming?: { socket?: { destroy(): void; resetAndDestroy?: () => void } };
+}
+
+/** The head and half the body of the real answer, then the connection is cut (a reset where the socket allows). */
+function resetMidAnswer(c: Context, res: Response, body: string): Response {
+  const socket = (c.env as SocketEnv | undefined)?.incoming?.socket;
+  const half = new TextEncoder().encode(body.slice(0, Math.floor(body.length / 2)));
+  let sent = false;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(ctrl) {
+      if (!sent) {
+        sent = true;
+        ctrl.enqueue(half);
+        return;
+      }
+      // Let the first half reach the peer before the cut.
+      await new Promise((r) => setTimeout(r, 20));
+      if (socket) (socket.resetAndDestroy ?? socket.destroy).call(socket);
+      else ctrl.error(new Error('connection reset'));
+    },
+  });
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  return new Response(stream, { status: res.status, headers });
+}
+
 function replace(c: Context, res: Response): void {
   c.res = undefined; // no header merge with the replaced answer (its length would be wrong)
   c.res = res;
@@ -104,6 +131,12 @@ export function faultMiddleware(table: FaultTable | undefined): MiddlewareHandle
         const headers = new Headers(res.headers);
         headers.delete('content-length');
         replace(c, new Response(body.slice(0, Math.floor(body.length / 2)), { status: res.status, headers }));
+        return;
+      }
+      case 'reset': {
+        await next();
+        const res = c.res;
+        replace(c, resetMidAnswer(c, res, await res.text()));
         return;
       }
       case 'garbage':

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { apiFunctions } from './api';
 import { CONTENT_SECURITY_POLICY } from './app';
 import { decryptValue, encryptValue } from './crypto';
 import { API, KEY, makeFixture, settings } from './testing';
@@ -86,6 +87,45 @@ describe('featured books and covers', () => {
   });
 });
 
+describe('caching', () => {
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  // Every function, with its parameters empty: answers and refusals alike.
+  const everyFunction = Object.entries(apiFunctions).map(([name, fn]): [string, string] => [
+    name,
+    `${API}?identify=KWP&func=${name}${fn.required.map((p) => `&${p}=`).join('')}`,
+  ]);
+  it.each([
+    ...everyFunction,
+    ['an unknown function', `${API}?identify=KWP&func=nope`],
+    ['a bad identify', `${API}?identify=X&func=appVer`],
+    ['a repeated parameter', `${API}?identify=KWP&identify=KWP&func=appVer`],
+    ['an address too long', `${API}?identify=KWP&func=appVer&x=${'a'.repeat(17 * 1024)}`],
+    ['the featured books', settings.endpoints.NewBookUrl],
+    ['a missing file', '/no-such-file.txt'],
+  ])('forbids storing the answer to %s', async (_, path) => {
+    const f = makeFixture({ faults: true });
+    const res = await f.request(path);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('forbids storing POST answers, refusals and fault control; covers keep their cache', async () => {
+    const f = makeFixture({ faults: true });
+    const answers = [
+      await f.request(API, { method: 'POST', body: 'identify=KWP&func=appVer&devicetype=ios', headers: form }),
+      await f.request(API, { method: 'POST', body: 'x'.repeat(70 * 1024), headers: form }),
+      await f.request(API, { method: 'PUT', body: 'identify=KWP&func=appVer', headers: form }),
+      await f.request('/__faults', { method: 'DELETE' }),
+    ];
+    expect(answers.map((r) => [r.status, r.headers.get('cache-control')])).toEqual([
+      [200, 'no-store'],
+      [413, 'no-store'],
+      [405, 'no-store'],
+      [200, 'no-store'],
+    ]);
+    expect((await f.request('/covers/1002.svg')).headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+});
+
 describe('fault mode', () => {
   const set = (f: ReturnType<typeof makeFixture>, fault: object) =>
     f.request('/__faults', { method: 'POST', body: JSON.stringify(fault), headers: { 'Content-Type': 'application/json' } });
@@ -141,6 +181,15 @@ describe('fault mode', () => {
     await f.request('/__faults', { method: 'DELETE' });
     expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
     expect((await f.request(settings.endpoints.NewBookUrl)).status).toBe(200);
+  });
+
+  it('resets the connection halfway through the answer', async () => {
+    const f = makeFixture({ faults: true });
+    await set(f, { func: 'appVer', mode: 'reset', times: 1 });
+    const res = await f.request(`${API}?identify=KWP&func=appVer&devicetype=ios`);
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    expect((await f.call(appVer)).text).toBe('{"appversion":"1.0"}');
   });
 
   it('delays by ms and hangs until the client goes away', async () => {

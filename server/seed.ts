@@ -66,6 +66,7 @@ function wipe(db: Db): void {
   for (const t of [
     'device_registrations',
     'sign_ins',
+    'unknown_failures',
     'loans',
     'reservations',
     'copies',

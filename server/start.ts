@@ -1,11 +1,11 @@
 // Starts the stand-in on a socket: used by `npm start`, the browser tests and the benchmarks.
-import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getRequestListener, RequestError } from '@hono/node-server';
-import { createApp, SECURITY_HEADERS, TEXT } from './app';
+import { createApp, NO_STORE, SECURITY_HEADERS, TEXT } from './app';
 import { isSeeded, openDatabase } from './db';
 import { FaultTable } from './faults';
 import { seed } from './seed';
@@ -26,6 +26,18 @@ export interface StartOptions {
   /** No log lines on stdout (the log file is written anyway). */
   quiet?: boolean;
   settings?: ServerSettings;
+  /** Socket time-outs and the connection cap; tests shorten them. */
+  limits?: Partial<SocketLimits>;
+}
+
+export interface SocketLimits {
+  /** From the connection (or the previous answer) to the end of the request head. */
+  headersMs: number;
+  /** For the whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive socket between requests. */
+  keepAliveMs: number;
+  maxConnections: number;
 }
 
 export interface RunningServer {
@@ -37,6 +49,25 @@ export interface RunningServer {
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
 const MAX_HEADER_BYTES = 16 * 1024;
+const DEFAULT_LIMITS: SocketLimits = { headersMs: 15_000, requestMs: 30_000, keepAliveMs: 5_000, maxConnections: 1000 };
+// Descriptors kept free for the database, the log, static files and Node itself.
+const DESCRIPTOR_RESERVE = 64;
+
+/** The soft limit on open descriptors, where the system tells it. */
+function descriptorLimit(): number | undefined {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A cap that leaves descriptors for the work of the connections it admits. */
+function connectionCap(wanted: number): number {
+  const limit = descriptorLimit();
+  return limit === undefined ? wanted : Math.max(8, Math.min(wanted, limit - DESCRIPTOR_RESERVE));
+}
 
 // An instant with its zone, so the clock does not depend on the host's time zone.
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(?::\d\d(?:\.\d+)?)?(?:Z|[+-]\d\d:\d\d)$/;
@@ -49,6 +80,8 @@ function makeClock(now: string | undefined): () => Date {
   return () => new Date(start + (Date.now() - real));
 }
 
+const TIMED_OUT = new Set(['ERR_HTTP_REQUEST_TIMEOUT', 'HPE_HEADERS_TIMEOUT', 'HPE_REQUEST_TIMEOUT']);
+
 const REFUSALS: Record<number, string> = {
   400: 'failure#bad request',
   408: 'failure#request timeout',
@@ -57,13 +90,19 @@ const REFUSALS: Record<number, string> = {
 };
 
 function refusal(status: number): Response {
-  return new Response(REFUSALS[status], { status, headers: { 'Content-Type': TEXT, ...SECURITY_HEADERS } });
+  return new Response(REFUSALS[status], { status, headers: { 'Content-Type': TEXT, ...SECURITY_HEADERS, ...NO_STORE } });
 }
 
 /** A refusal written straight to the socket, for requests Node could not parse. */
 function rawAnswer(status: number): string {
   const body = REFUSALS[status];
-  const headers = { 'Content-Type': TEXT, ...SECURITY_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
+  const headers = {
+    'Content-Type': TEXT,
+    ...SECURITY_HEADERS,
+    ...NO_STORE,
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
@@ -78,9 +117,19 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   if (!isSeeded(db)) seed(db, clock());
 
   const logFile = join(dataDir, 'server.log');
+  // One descriptor opened now, so that logging needs none when they run short; a failed write loses a line, never the process.
+  const logStream = createWriteStream(logFile, { flags: 'a' });
+  let logBroken = false;
+  logStream.on('error', () => {
+    logBroken = true;
+  });
   const log = (line: string) => {
-    appendFileSync(logFile, `${line}\n`);
-    if (!opts.quiet) process.stdout.write(`${line}\n`);
+    try {
+      if (!logBroken) logStream.write(`${line}\n`);
+      if (!opts.quiet) process.stdout.write(`${line}\n`);
+    } catch {
+      // a log line is not worth an answer
+    }
   };
   const app = createApp({
     db,
@@ -101,16 +150,43 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       return refusal(status);
     },
   });
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES, requestTimeout: 0 }, listener);
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const server = createServer(
+    {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: limits.headersMs,
+      requestTimeout: Math.max(limits.requestMs, limits.headersMs),
+      keepAliveTimeout: limits.keepAliveMs,
+      // Node checks the two request time-outs only this often.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersMs / 4))),
+    },
+    listener,
+  );
+  server.maxConnections = connectionCap(limits.maxConnections);
+  // Accepting fails while descriptors are short (EMFILE); the server keeps listening and recovers as sockets close.
+  let lastAcceptError = 0;
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    if (Date.now() - lastAcceptError < 1000) return;
+    lastAcceptError = Date.now();
+    log(`${new Date().toISOString()} accept failed: ${err.code ?? err.name}`);
+  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
-    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'HPE_REQUEST_TIMEOUT' ? 408 : 400;
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : TIMED_OUT.has(err.code ?? '') ? 408 : 400;
     log(`${new Date().toISOString()} refused before the app ${status}`);
-    socket.end(rawAnswer(status));
+    // Closed once written: a peer that never closes its side would hold the descriptor.
+    socket.end(rawAnswer(status), () => socket.destroy());
   });
   const port = await new Promise<number>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 0, host, () => ok((server.address() as AddressInfo).port));
+    const refused = (err: Error) => {
+      logStream.end();
+      fail(err);
+    };
+    server.once('error', refused);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', refused);
+      ok((server.address() as AddressInfo).port);
+    });
   });
 
   let closed: Promise<void> | undefined;
@@ -122,7 +198,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       closed ??= new Promise<void>((done) => {
         server.close(() => {
           db.close();
-          done();
+          logStream.end(() => done());
         });
         // Hanging fault requests and keep-alive sockets would hold close() forever.
         server.closeAllConnections();

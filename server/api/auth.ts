@@ -1,11 +1,13 @@
 // patronAuth (sign-in) and gcmInsertUser (push registration at sign-in, sign-out, password change).
 import { newToken, tokenHash } from '../crypto';
 import { libraryDateTime } from '../dates';
-import { checkDigest } from './patrons';
+import { checkDigest, isDigestForm, WRONG_CREDENTIALS } from './patrons';
 import type { ApiContext, ApiFunction } from './types';
 
 const DEVICE_TYPES = new Set(['android', 'ios']);
 const MAX_DEVICE_TOKEN = 512;
+// Sessions that are never signed out (a lost phone) still leave a bounded trace: the oldest go first.
+const MAX_LIVE_SIGN_INS = 20;
 
 export const patronAuth: ApiFunction = {
   required: ['username', 'password'],
@@ -15,9 +17,15 @@ export const patronAuth: ApiFunction = {
     const p = check.patron;
     // Field 7 comes back as gcmInsertUser's password at sign-out; only its hash is kept.
     const token = newToken();
-    ctx.db
-      .prepare('INSERT INTO sign_ins (token_hash, account, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), p.account, libraryDateTime(ctx.now));
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('INSERT INTO sign_ins (token_hash, account, created_at) VALUES (?, ?, ?)')
+        .run(tokenHash(token), p.account, libraryDateTime(ctx.now));
+      ctx.db
+        .prepare(`DELETE FROM sign_ins WHERE account = ? AND rowid NOT IN
+        (SELECT rowid FROM sign_ins WHERE account = ? ORDER BY rowid DESC LIMIT ?)`)
+        .run(p.account, p.account, MAX_LIVE_SIGN_INS);
+    })();
     return ['ok', p.account, p.card_number, p.name, p.card_type, p.card_expiry, p.home_branch, token, p.email].join('#');
   },
 };
@@ -42,9 +50,13 @@ export const gcmInsertUser: ApiFunction = {
     if (login !== 'true' && login !== 'false') return 'failure#登入狀態錯誤';
     if (deviceToken === '' || deviceToken.length > MAX_DEVICE_TOKEN) return 'failure#裝置代碼錯誤';
 
-    const signIn = liveSignIn(ctx, account, ctx.param('password'));
+    const password = ctx.param('password');
+    const signIn = liveSignIn(ctx, account, password);
     if (!signIn) {
-      const check = await checkDigest(ctx.db, account, ctx.param('password'), ctx.now);
+      // A token of a session that has ended (a sign-out resent after a time-out, or replayed) is refused
+      // but is no wrong password: only a digest can be one, so only a digest is checked and counted.
+      if (!isDigestForm(password)) return `failure#${WRONG_CREDENTIALS}`;
+      const check = await checkDigest(ctx.db, account, password, ctx.now);
       if (!check.ok) return `failure#${check.reason}`;
     }
     const at = libraryDateTime(ctx.now);
@@ -55,7 +67,7 @@ export const gcmInsertUser: ApiFunction = {
         DO UPDATE SET active = excluded.active, updated_at = excluded.updated_at`)
         .run(account, deviceType, deviceToken, login === 'true' ? 1 : 0, at);
       if (signIn && login === 'false') {
-        ctx.db.prepare('UPDATE sign_ins SET ended_at = ? WHERE token_hash = ?').run(at, signIn);
+        ctx.db.prepare('DELETE FROM sign_ins WHERE token_hash = ?').run(signIn);
       }
     })();
     return 'ok#';

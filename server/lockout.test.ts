@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { digestPassword } from './crypto';
+import { makeFixture, T0 } from './testing';
+
+const WRONG = 'failure#帳號或密碼錯誤';
+const LOCKED = 'failure#密碼錯誤已達3次，帳號鎖定30分鐘，如須即時解鎖請使用「忘記密碼」。';
+const KNOWN = 'C123456789';
+const UNKNOWN = 'Z000000000';
+
+type Fixture = ReturnType<typeof makeFixture>;
+const auth = (f: Fixture, account: string, password: string) =>
+  f.call({ func: 'patronAuth', username: account, password: digestPassword(password) });
+const reg = (f: Fixture, account: string, password: string, login: string) =>
+  f.call({ func: 'gcmInsertUser', username: account, password, device_token: 'tok-1', device_type: 'android', login }, { method: 'POST' });
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+describe('the lockout', () => {
+  // Each function that checks a password: what a try answers, reduced to its refusal text.
+  const tries: [string, (f: Fixture, account: string, n: number) => Promise<string>][] = [
+    ['patronAuth', async (f, account, n) => (await auth(f, account, `bad${n}`)).text],
+    [
+      'patronDues',
+      async (f, account, n) => {
+        const answer = JSON.parse((await f.call({ func: 'patronDues', username: account, password: `bad${n}` })).text);
+        return `failure#${answer[0].cause}`;
+      },
+    ],
+    ['gcmInsertUser with a digest', async (f, account, n) => (await reg(f, account, digestPassword(`bad${n}`), 'true')).text],
+  ];
+
+  it.each(tries)('answers an unknown account through %s exactly as a known one, try by try', async (_, tryOnce) => {
+    const answers: Record<string, string[]> = {};
+    for (const account of [KNOWN, UNKNOWN]) {
+      const f = makeFixture();
+      const seen: string[] = [];
+      for (let n = 1; n <= 4; n++) seen.push(await tryOnce(f, account, n));
+      f.setNow(new Date(T0.getTime() + 31 * 60_000));
+      seen.push(await tryOnce(f, account, 5));
+      answers[account] = seen;
+    }
+    expect(answers[KNOWN]).toEqual([WRONG, WRONG, LOCKED, LOCKED, WRONG]);
+    expect(answers[UNKNOWN]).toEqual(answers[KNOWN]);
+  });
+
+  it('counts neither a resent nor a replayed sign-out, nor a token never issued', async () => {
+    const f = makeFixture();
+    const token = (await auth(f, KNOWN, '1111')).text.split('#')[7];
+    expect((await reg(f, KNOWN, token, 'false')).text).toBe('ok#');
+    for (let i = 0; i < 4; i++) expect((await reg(f, KNOWN, token, 'false')).text).toBe(WRONG);
+    expect((await reg(f, KNOWN, 'never-issued-token-0123456789abc', 'false')).text).toBe(WRONG);
+    // Two wrong passwords afterwards leave one try: the count did not move before them.
+    expect((await auth(f, KNOWN, 'bad1')).text).toBe(WRONG);
+    expect((await auth(f, KNOWN, 'bad2')).text).toBe(WRONG);
+    expect((await auth(f, KNOWN, '1111')).text).toMatch(/^ok#/);
+  });
+
+  it("takes a hash's time on every try: locked and unknown accounts are no faster", async () => {
+    const f = makeFixture();
+    const timed = async (account: string, password: string) => {
+      const started = performance.now();
+      await auth(f, account, password);
+      return performance.now() - started;
+    };
+    const wrong = [await timed(KNOWN, 'bad1'), await timed(KNOWN, 'bad2')];
+    await timed(KNOWN, 'bad3'); // locks
+    const locked = [await timed(KNOWN, '1111'), await timed(KNOWN, 'bad4'), await timed(KNOWN, 'bad5')];
+    const unknown = [await timed(UNKNOWN, 'bad1'), await timed(UNKNOWN, 'bad2'), await timed(UNKNOWN, 'bad3')];
+    // A hash takes tens of milliseconds; an answer without one takes about one.
+    expect(median(locked)).toBeGreaterThan(median(wrong) / 3);
+    expect(median(unknown)).toBeGreaterThan(median(wrong) / 3);
+  });
+
+  it('keeps a counted try when two checks of one account run at once', async () => {
+    const f = makeFixture();
+    await Promise.all([auth(f, KNOWN, 'bad1'), auth(f, KNOWN, 'bad2')]);
+    expect((await auth(f, KNOWN, 'bad3')).text).toBe(LOCKED);
+  });
+});
+
+describe('sign-in records', () => {
+  it('go at sign-out, and an account that never signs out keeps only its newest ones', async () => {
+    const f = makeFixture();
+    const count = () => (f.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get() as { n: number }).n;
+    const token = (await auth(f, KNOWN, '1111')).text.split('#')[7];
+    expect(count()).toBe(1);
+    await reg(f, KNOWN, token, 'false');
+    expect(count()).toBe(0);
+    const tokens: string[] = [];
+    for (let i = 0; i < 25; i++) tokens.push((await auth(f, KNOWN, '1111')).text.split('#')[7]);
+    expect(count()).toBe(20);
+    expect((await reg(f, KNOWN, tokens[24], 'false')).text).toBe('ok#');
+    expect((await reg(f, KNOWN, tokens[0], 'false')).text).toBe(WRONG);
+  });
+});

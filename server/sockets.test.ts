@@ -1,0 +1,167 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from './start';
+
+const BULLETINS = '/quorin/APPAPI?identify=KWP&func=findProclaimList&locationid=3&publishdate=20250310';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Opens a socket that says nothing; resolves once connected (or refused). */
+function idleSocket(port: number): Promise<Socket> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.once('connect', () => done(socket));
+    socket.once('close', () => done(socket));
+  });
+}
+
+/** Milliseconds until the server closes the socket, or undefined if it stays open past `waitMs`. */
+function closedWithin(socket: Socket, waitMs: number): Promise<number | undefined> {
+  const started = Date.now();
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(undefined), waitMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      done(Date.now() - started);
+    });
+  });
+}
+
+async function bulletinsAnswer(port: number): Promise<number> {
+  const res = await fetch(`http://127.0.0.1:${port}${BULLETINS}`, { signal: AbortSignal.timeout(5000) });
+  await res.text();
+  return res.status;
+}
+
+describe('socket time-outs', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const start = async () => {
+    server = await startServer({
+      port: 0,
+      dataDir: mkdtempSync(join(tmpdir(), 'standin-sockets-')),
+      quiet: true,
+      faults: true,
+      limits: { headersMs: 300, requestMs: 600, keepAliveMs: 300 },
+    });
+    return server.port;
+  };
+
+  // Each case leaves the socket in one idle state; every one is closed by the server.
+  it.each([
+    ['silent from the start', async (_s: Socket) => undefined],
+    [
+      'sending its head a byte at a time',
+      async (s: Socket) => {
+        s.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+        const drip = setInterval(() => s.writable && s.write('X'), 50);
+        s.once('close', () => clearInterval(drip));
+      },
+    ],
+    [
+      'sending half a body',
+      async (s: Socket) => {
+        s.write(
+          'POST /quorin/APPAPI HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nidentify=',
+        );
+      },
+    ],
+    [
+      'kept alive after an answer',
+      async (s: Socket) => {
+        s.write(`GET ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+      },
+    ],
+  ])('closes a socket %s', async (_, act) => {
+    const port = await start();
+    const socket = await idleSocket(port);
+    let answer = '';
+    socket.on('data', (d) => {
+      answer += d.toString();
+    });
+    await act(socket);
+    const ms = await closedWithin(socket, 3000);
+    socket.destroy();
+    expect(ms).toBeDefined();
+    if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 (200|408) /);
+  });
+
+  it('cuts the connection under an answer in the reset fault, then answers again', async () => {
+    const port = await start();
+    await fetch(`http://127.0.0.1:${port}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"func":"findProclaimList","mode":"reset","times":1}',
+    });
+    const socket = await idleSocket(port);
+    let seen = '';
+    socket.on('data', (d) => {
+      seen += d.toString();
+    });
+    const error = new Promise<string | undefined>((done) => {
+      socket.once('error', (e: NodeJS.ErrnoException) => done(e.code));
+      socket.once('close', () => done(undefined));
+    });
+    socket.write(`GET ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+    expect(await error).toBe('ECONNRESET');
+    expect(seen).toMatch(/^HTTP\/1\.1 200 /);
+    expect(seen).not.toMatch(/\r\n0\r\n\r\n$/); // the chunked body never ended
+    expect(await bulletinsAnswer(port)).toBe(200);
+  });
+
+  it('does not cut an answer that takes longer than the request time-out', async () => {
+    const port = await start();
+    await fetch(`http://127.0.0.1:${port}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"func":"findProclaimList","mode":"delay","ms":1200}',
+    });
+    expect(await bulletinsAnswer(port)).toBe(200);
+  });
+});
+
+describe('descriptors', () => {
+  let child: ChildProcess | undefined;
+  afterEach(() => {
+    child?.kill('SIGKILL');
+    child = undefined;
+  });
+
+  it('run short under a low limit: the server lives, keeps answering and recovers', async () => {
+    const limits = JSON.stringify({ headersMs: 1000, requestMs: 2000, keepAliveMs: 500 });
+    child = spawn('sh', ['-c', 'ulimit -n 256 && exec node --import tsx server/child-server.ts'], {
+      env: { ...process.env, LIMITS: limits },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let exited: number | null | undefined;
+    child.once('exit', (code) => {
+      exited = code;
+    });
+    const first = await new Promise<string>((done, fail) => {
+      createInterface({ input: child?.stdout as NodeJS.ReadableStream }).once('line', done);
+      child?.once('exit', () => fail(new Error('the stand-in did not start')));
+    });
+    const { port } = JSON.parse(first) as { port: number };
+
+    const sockets = await Promise.all(Array.from({ length: 400 }, () => idleSocket(port)));
+    await sleep(300);
+    expect(exited).toBeUndefined();
+    // Past the header time-out the idle sockets are gone and the server answers as before.
+    await sleep(1500);
+    expect(await bulletinsAnswer(port)).toBe(200);
+    for (const s of sockets) s.destroy();
+    const again = await Promise.all(Array.from({ length: 20 }, () => bulletinsAnswer(port)));
+    expect(again.every((status) => status === 200)).toBe(true);
+    expect(exited).toBeUndefined();
+  }, 20_000);
+});
