@@ -52,4 +52,25 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./my_library/shelf_bookBox_edit_rename').then((m) => m.default),
   },
+  shelf_library: {
+    title: '我的書房',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_library').then((m) => m.default),
+  },
+  shelf_borrow: { title: '已借書單', shell: true, tab: 'library', load: () => import('./my_library/shelf_borrow').then((m) => m.default) },
+  shelf_due: { title: '即將到期書單', shell: true, tab: 'library', load: () => import('./my_library/shelf_due').then((m) => m.default) },
+  shelf_expired: {
+    title: '逾期書單',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_expired').then((m) => m.default),
+  },
+  shelf_hold: { title: '預約到館書單', shell: true, tab: 'library', load: () => import('./my_library/shelf_hold').then((m) => m.default) },
+  shelf_reservation: {
+    title: '預約書單',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_reservation').then((m) => m.default),
+  },
 };

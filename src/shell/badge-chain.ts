@@ -4,7 +4,11 @@ import type { Win } from '../core/win';
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { drawBadge, libraryTab, setMessageCenterCount, storedCount } from './badges';
-import { describeError } from '../core/errors';
+import { holdsListElements, readListAnswer } from '../my_library/library-list-item';
+
+// The chain reads its answers through the lists' one reader.
+export { firstEntry, holdsListElements, readFirstEntry, readListAnswer } from '../my_library/library-list-item';
+export type { FirstEntry, ListAnswer, ListReading } from '../my_library/library-list-item';
 
 export type ChainCopy = 'shell' | 'home' | 'dashboard';
 export type ChainStep = 1 | 2 | 3;
@@ -19,40 +23,6 @@ const STEPS = {
   2: { func: 'patronDues', notice: '無法取得即將到期資料' },
   3: { func: 'patronHolds', notice: '無法取得預約到館資料' },
 } as const;
-
-export type FirstEntry = { kind: 'none' } | { kind: 'entry'; value: unknown };
-
-/** The entry that decides a list: first element, first member's value, or first character. */
-export function firstEntry(answer: unknown): FirstEntry {
-  if (Array.isArray(answer)) return answer.length > 0 ? { kind: 'entry', value: answer[0] } : { kind: 'none' };
-  if (typeof answer === 'string') return answer !== '' ? { kind: 'entry', value: answer[0] } : { kind: 'none' };
-  if (answer !== null && typeof answer === 'object') {
-    const names = Object.keys(answer);
-    return names.length > 0 ? { kind: 'entry', value: (answer as Record<string, unknown>)[names[0]] } : { kind: 'none' };
-  }
-  return { kind: 'none' };
-}
-
-export type ListReading = 'empty' | 'items' | 'stop';
-
-/** Whether a first entry means an empty list, a list with items, or a reason to stop silently. */
-export function readFirstEntry(entry: FirstEntry): ListReading {
-  if (entry.kind === 'none') return 'empty';
-  const v = entry.value;
-  if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-    const title = (v as Record<string, unknown>).title;
-    if (title !== undefined && title !== null && title !== '') return 'items';
-  }
-  return 'stop';
-}
-
-/** The dashboard's alert-button rule: a non-empty array with an element that is not a refusal. */
-export function holdsListElements(answer: unknown): boolean {
-  return (
-    Array.isArray(answer) &&
-    answer.some((e) => !(e !== null && typeof e === 'object' && (e as Record<string, unknown>).status === 'failure'))
-  );
-}
 
 /** Starts the chain of this window from its first step. */
 export function startBadgeChain(win: Win, copy: ChainCopy, opts: ChainOptions = {}): void {
@@ -73,20 +43,6 @@ function runStep(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep,
       if (step === 3 && copy === 'dashboard') win.sendLaunch('init');
     },
   });
-}
-
-export type ListAnswer = { kind: 'unreadable'; description: string } | { kind: 'read'; parsed: unknown; reading: ListReading };
-
-/** Reads one list answer of the chain; any text in, no throw out. */
-export function readListAnswer(answer: string): ListAnswer {
-  try {
-    const parsed: unknown = JSON.parse(answer);
-    const entry = firstEntry(parsed);
-    if (entry.kind === 'entry' && entry.value === null) throw new TypeError("Cannot read properties of null (reading 'title')");
-    return { kind: 'read', parsed, reading: readFirstEntry(entry) };
-  } catch (e) {
-    return { kind: 'unreadable', description: describeError(e) };
-  }
 }
 
 function handleAnswer(win: Win, copy: ChainCopy, opts: ChainOptions, step: ChainStep, count: number, answer: string): void {
