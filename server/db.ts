@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { SHELF_SCHEMA } from './schema-shelf';
+import { MYLIB_SCHEMA } from './schema-mylib';
 
 export type Db = Database.Database;
 
@@ -47,7 +48,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA + SHELF_SCHEMA);
+  db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA);
   return db;
 }
 

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { digestPassword, hashSecret } from './crypto';
 import { dayOffset, libraryDateTime } from './dates';
 import { seedShelf, wipeShelf } from './seed-shelf';
+import { seedMylib, wipeMylib } from './seed-mylib';
 
 export interface DemoAccount {
   account: string;
@@ -86,6 +87,7 @@ export function seed(db: Db, now: Date): void {
   const day = (offset: number, time = '23:59:59') => `${dayOffset(now, offset)} ${time}`;
   db.transaction(() => {
     wipeShelf(db);
+    wipeMylib(db);
     wipe(db);
     const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
     for (const [i, name] of branches.entries()) branch.run(i + 1, name);
@@ -161,6 +163,7 @@ export function seed(db: Db, now: Date): void {
     version.run('ios', '1.0');
 
     seedShelf(db, now);
+    seedMylib(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(libraryDateTime(now));
   })();
 }

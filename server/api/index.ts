@@ -3,7 +3,9 @@ import { appVer } from './app-version';
 import { gcmInsertUser, patronAuth } from './auth';
 import { findProclaimList } from './bulletins';
 import { queryNormalCardNumber } from './card-number';
-import { patronDues, patronHolds, patronOverdues } from './lists';
+import { patronDues, patronHolds, patronLoans, patronOverdues, patronReservations } from './lists';
+import { cancelPatronReservation, continuePatronBorrow, hisronPatronLoan } from './loan-actions';
+import { getPatronData, getPenality, getPickList, queryPatronBorrowNReserveNumber, updatePatronData } from './patron-record';
 import type { ApiFunction } from './types';
 
 export const apiFunctions: Readonly<Record<string, ApiFunction>> = {
@@ -15,6 +17,16 @@ export const apiFunctions: Readonly<Record<string, ApiFunction>> = {
   findProclaimList,
   appVer,
   queryNormalCardNumber,
+  queryPatronBorrowNReserveNumber,
+  getPenality,
+  getPatronData,
+  patronLoans,
+  patronReservations,
+  continuePatronBorrow,
+  cancelPatronReservation,
+  hisronPatronLoan,
+  getPickList,
+  updatePatronData,
 };
 
 export function apiFunction(name: string): ApiFunction | undefined {

@@ -3,7 +3,7 @@ import { addMs, DAY_MS, libraryDateTime } from '../dates';
 import { checkClearPassword } from './patrons';
 import type { ApiContext, ApiFunction } from './types';
 
-interface ListRow {
+export interface ListRow {
   id: number;
   title: string;
   item_number: string;
@@ -37,7 +37,7 @@ const HOLDS = `SELECT r.id, t.title, c.item_number, b.name AS location, t.call_n
 
 const text = (v: string | number | null) => (v === null ? '' : String(v));
 
-function item(row: ListRow) {
+export function item(row: ListRow) {
   return {
     title: row.title,
     itemNumber: row.item_number,
@@ -82,3 +82,15 @@ export const patronDues = listFunction(
 );
 
 export const patronHolds = listFunction((ctx, account) => ctx.db.prepare(HOLDS).all(account) as ListRow[]);
+
+export const patronLoans = listFunction((ctx, account) => ctx.db.prepare(`${LOANS} ORDER BY l.due_date, l.id`).all(account) as ListRow[]);
+
+// A waiting reservation has no copy yet: no item number or holding branch.
+const RESERVATIONS = `SELECT r.id, t.title, COALESCE(c.item_number, '') AS item_number, COALESCE(b.name, '') AS location,
+  t.call_number, t.material_type, r.open_date, r.pickup_due AS due_date, NULL AS renew_count, NULL AS waiting,
+  NULL AS closed_at, p.name AS pickup, r.rank
+  FROM reservations r JOIN titles t ON t.id = r.title_id LEFT JOIN copies c ON c.item_number = r.item_number
+  LEFT JOIN branches b ON b.id = c.branch_id JOIN branches p ON p.id = r.pickup_branch_id
+  WHERE r.account = ? AND r.status IN ('waiting', 'ready') ORDER BY r.open_date, r.id`;
+
+export const patronReservations = listFunction((ctx, account) => ctx.db.prepare(RESERVATIONS).all(account) as ListRow[]);
