@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, screen, test } from './fixtures';
+
+/** Signs A in from the 我的書房 tab; the sign-in returns to the dashboard. */
+async function signInFromTab(app: Page, os: 'android' | 'ios') {
+  await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
+  await screen(app, 'index').locator('.tab[data-tab="library"]').click();
+  await app.getByRole('alertdialog', { name: '溫馨提醒' }).getByRole('button', { name: '確定' }).click();
+  const login = screen(app, 'login');
+  await login.getByLabel('請輸入帳號').fill('A123456789');
+  await login.getByLabel('請輸入密碼').fill('0918');
+  await login.getByRole('button', { name: '確認' }).click();
+  const dashboard = screen(app, 'shelf_library');
+  await expect(dashboard).toBeVisible();
+  await expect(screen(app, 'login')).toHaveCount(0);
+  return dashboard;
+}
+
+const closeAlert = (app: Page, name: string) => app.getByRole('alertdialog', { name }).getByRole('button', { name: '確定' }).click();
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} sign-in from 我的書房 lands on the dashboard with its counts and alert buttons`, async ({ app, problems }) => {
+    const dashboard = await signInFromTab(app, os);
+    await expect(dashboard.locator('.dashboard-name')).toHaveText('林小美');
+    await expect(dashboard.locator('.dashboard-entry:visible')).toHaveText([
+      '預約書單 (2)',
+      '已借書單 (5)',
+      '停權狀態 (2)',
+      '我的書櫃',
+      '借閱歷史 (45)',
+    ]);
+    await expect(dashboard.locator('.dashboard-alert:visible')).toHaveText([
+      '個人借閱驗證展期',
+      '您尚有書逾期！',
+      '您的預約書到囉!',
+      '您有書即將到期!',
+    ]);
+    await expect(dashboard.locator('.dashboard-expiry-date')).toHaveText(/^\d{4}-\d\d-\d\d$/);
+    await expect(dashboard.locator('.tab[data-tab="library"] .badge')).toHaveText('3');
+    await expectAccessible(app, 'shelf_library');
+    expect(problems).toEqual([]);
+  });
+}
+
+test('renewing a loan shows its new due date; a loan at its limit is refused with the reason', async ({ app, problems }) => {
+  const dashboard = await signInFromTab(app, 'android');
+  await dashboard.getByRole('button', { name: /^已借書單/ }).click();
+  const list = screen(app, 'shelf_borrow');
+  const row = (title: string) => list.locator('.patron-list-row', { hasText: title });
+  await expect(list.locator('.patron-list-row')).toHaveCount(5);
+  const before = await row('恐龍大冒險').locator('.patron-list-line', { hasText: '還書期限：' }).textContent();
+  await expect(row('山城散步地圖').locator('.past-due')).toHaveCount(1);
+  await expectAccessible(app, 'shelf_borrow');
+
+  await row('恐龍大冒險').getByRole('button', { name: '續借' }).click();
+  await expect(app.getByRole('alertdialog', { name: '溫馨提醒' })).toContainText('續借成功！');
+  await closeAlert(app, '溫馨提醒');
+  const due = row('恐龍大冒險').locator('.patron-list-line', { hasText: '還書期限：' });
+  await expect(due).not.toHaveText(before ?? '');
+  const moved = (text: string | null) => Date.parse((text ?? '').replace('還書期限：', ''));
+  expect(moved(await due.textContent()) - moved(before)).toBe(14 * 86400_000);
+  await expect(row('恐龍大冒險')).toContainText('續借次數：1');
+
+  await row('運動與健康').getByRole('button', { name: '續借' }).click();
+  await expect(app.getByRole('alertdialog', { name: '溫馨提醒' })).toContainText('已達續借次數上限');
+  await closeAlert(app, '溫馨提醒');
+  expect(problems).toEqual([]);
+});
+
+test('cancelling a reservation lowers the dashboard count', async ({ app, problems }) => {
+  const dashboard = await signInFromTab(app, 'ios');
+  await dashboard.getByRole('button', { name: /^預約書單/ }).click();
+  const list = screen(app, 'shelf_reservation');
+  await expect(list.locator('.patron-list-row')).toHaveCount(2);
+  await expectAccessible(app, 'shelf_reservation');
+  await list.locator('.patron-list-row', { hasText: '島嶼上的老建築' }).getByRole('button', { name: '取消預約' }).click();
+  await app.getByRole('alertdialog', { name: '取消預約' }).getByRole('button', { name: '確認' }).click();
+  await expect(app.getByRole('alertdialog', { name: '溫馨提醒' })).toContainText('取消預約成功');
+  await closeAlert(app, '溫馨提醒');
+  await expect(list.locator('.patron-list-row')).toHaveCount(1);
+  await list.locator('.back-link').click();
+  await expect(dashboard.locator('[data-entry="reservation"]')).toHaveText('預約書單 (1)');
+  expect(problems).toEqual([]);
+});
