@@ -149,4 +149,3 @@ describe('contact data', () => {
     expect(await json(f, { func: 'getPatronData', ...A })).toMatchObject(empty);
   });
 });
-
