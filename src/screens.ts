@@ -73,4 +73,10 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./my_library/shelf_reservation').then((m) => m.default),
   },
+  shelf_historyborrow: {
+    title: '借閱歷史',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_historyborrow').then((m) => m.default),
+  },
 };

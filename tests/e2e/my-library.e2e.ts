@@ -83,3 +83,30 @@ test('cancelling a reservation lowers the dashboard count', async ({ app, proble
   await expect(dashboard.locator('[data-entry="reservation"]')).toHaveText('預約書單 (1)');
   expect(problems).toEqual([]);
 });
+
+test('the history pulls up to its 45 rows and then ends', async ({ app, standIn, problems }) => {
+  const dashboard = await signInFromTab(app, 'android');
+  await dashboard.getByRole('button', { name: /^借閱歷史/ }).click();
+  await expect(app.getByRole('alertdialog', { name: '溫馨提醒' })).toContainText('借閱歷史僅列出近三年之紀錄');
+  await closeAlert(app, '溫馨提醒');
+  const history = screen(app, 'shelf_historyborrow');
+  const rows = history.locator('.history-row');
+  await expect(rows).toHaveCount(20);
+  await expectAccessible(app, 'shelf_historyborrow');
+  const pullUp = () => history.evaluate((w) => w.scrollTo(0, w.scrollHeight));
+  await pullUp();
+  await expect(rows).toHaveCount(40);
+  await pullUp();
+  await expect(rows).toHaveCount(45);
+  await expect(rows.last().locator('.history-heading')).toHaveText(/^45\./);
+  // The rows reached the total at the end of a page: the next pull asks once more, gets [] and ends the list.
+  const requests = () => standIn.log().match(/ hisronPatronLoan /g)?.length;
+  await pullUp();
+  await expect.poll(requests).toBe(4);
+  await history.evaluate((w) => w.scrollTo(0, 0));
+  await pullUp();
+  await app.waitForTimeout(300);
+  await expect(rows).toHaveCount(45);
+  expect(requests()).toBe(4);
+  expect(problems).toEqual([]);
+});
