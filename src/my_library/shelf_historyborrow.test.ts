@@ -161,7 +161,7 @@ it('a page reading never throws and never passes the total', () => {
       (answer, shown, total) => {
         const out = readHistoryPage(answer, shown, total);
         expect(out.rows.length).toBeLessThanOrEqual(Math.max(0, total - shown));
-        out.rows.forEach((r, i) => expect(r.heading.startsWith(`${shown + i + 1}.`)).toBe(true));
+        for (const [i, r] of out.rows.entries()) expect(r.heading.startsWith(`${shown + i + 1}.`)).toBe(true);
       },
     ),
     { seed: 3103, numRuns: 500 },
