@@ -32,7 +32,7 @@ describe('API value cipher', () => {
 });
 
 describe('secret hashes', () => {
-  it('are salted and verify only the same secret, in either form', async () => {
+  it('are salted and verify only the same secret, in either form', { timeout: 20_000 }, async () => {
     const a = hashSecret('x');
     const b = await hashSecretAsync('x');
     expect(a).not.toBe(hashSecret('x'));

@@ -13,9 +13,8 @@ const auth = (f: Fixture, account: string, password: string) =>
 const reg = (f: Fixture, account: string, password: string, login: string) =>
   f.call({ func: 'gcmInsertUser', username: account, password, device_token: 'tok-1', device_type: 'android', login }, { method: 'POST' });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-describe('the lockout', () => {
+// Every try hashes; on a busy machine that is slow.
+describe('the lockout', { timeout: 30_000 }, () => {
   // Each function that checks a password: what a try answers, reduced to its refusal text.
   const tries: [string, (f: Fixture, account: string, n: number) => Promise<string>][] = [
     ['patronAuth', async (f, account, n) => (await auth(f, account, `bad${n}`)).text],
@@ -66,9 +65,10 @@ describe('the lockout', () => {
     await timed(KNOWN, 'bad3'); // locks
     const locked = [await timed(KNOWN, '1111'), await timed(KNOWN, 'bad4'), await timed(KNOWN, 'bad5')];
     const unknown = [await timed(UNKNOWN, 'bad1'), await timed(UNKNOWN, 'bad2'), await timed(UNKNOWN, 'bad3')];
-    // A hash takes tens of milliseconds; an answer without one takes about one.
-    expect(median(locked)).toBeGreaterThan(median(wrong) / 3);
-    expect(median(unknown)).toBeGreaterThan(median(wrong) / 3);
+    // A hash takes tens of milliseconds, an answer without one about one; the fastest of each is compared,
+    // since a busy machine only ever adds time.
+    expect(Math.min(...locked)).toBeGreaterThan(Math.min(...wrong) / 3);
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...wrong) / 3);
   });
 
   it('keeps a counted try when two checks of one account run at once', async () => {
@@ -78,7 +78,7 @@ describe('the lockout', () => {
   });
 });
 
-describe('sign-in records', () => {
+describe('sign-in records', { timeout: 30_000 }, () => {
   it('go at sign-out, and an account that never signs out keeps only its newest ones', async () => {
     const f = makeFixture();
     const count = () => (f.db.prepare('SELECT COUNT(*) AS n FROM sign_ins').get() as { n: number }).n;

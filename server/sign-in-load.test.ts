@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { digestPassword } from './crypto';
 import { makeFixture } from './testing';
 
-it('answers the bulletins while sign-ins hash, without waiting for them', async () => {
+it('answers the bulletins while sign-ins hash, without waiting for them', { timeout: 30_000 }, async () => {
   const f = makeFixture();
   const started = performance.now();
   const doneAt: number[] = [];

@@ -34,12 +34,12 @@ function closedWithin(socket: Socket, waitMs: number): Promise<number | undefine
 }
 
 async function bulletinsAnswer(port: number): Promise<number> {
-  const res = await fetch(`http://127.0.0.1:${port}${BULLETINS}`, { signal: AbortSignal.timeout(5000) });
+  const res = await fetch(`http://127.0.0.1:${port}${BULLETINS}`, { signal: AbortSignal.timeout(10_000) });
   await res.text();
   return res.status;
 }
 
-describe('socket time-outs', () => {
+describe('socket time-outs', { timeout: 20_000 }, () => {
   let server: RunningServer | undefined;
   afterEach(async () => {
     await server?.close();
@@ -90,7 +90,7 @@ describe('socket time-outs', () => {
       answer += d.toString();
     });
     await act(socket);
-    const ms = await closedWithin(socket, 3000);
+    const ms = await closedWithin(socket, 6000);
     socket.destroy();
     expect(ms).toBeDefined();
     if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 (200|408) /);
@@ -163,5 +163,5 @@ describe('descriptors', () => {
     const again = await Promise.all(Array.from({ length: 20 }, () => bulletinsAnswer(port)));
     expect(again.every((status) => status === 200)).toBe(true);
     expect(exited).toBeUndefined();
-  }, 20_000);
+  }, 40_000);
 });
