@@ -200,6 +200,27 @@ describe('time-out and resend', () => {
     expect(req.succ).not.toHaveBeenCalled();
   });
 
+  it('ends each timed-out attempt, the given-up one included, and only those', async () => {
+    await boot();
+    t.http.on('appVer', 'hang').on('other', 'hang');
+    t.launch.api.timeoutCounter = 7;
+    t.launch.api.get(request());
+    t.launch.api.get(request({ data: { func: 'other' } }));
+    await t.advance(10_000);
+    expect(t.http.requests.map((r) => r.aborted)).toEqual([false, false]);
+    await t.advance(15_000);
+    // Both time out: appVer resends (8), other resends (9); the attempts that timed out are ended.
+    expect(t.http.requests.map((r) => [r.func, r.aborted])).toEqual([
+      ['appVer', true],
+      ['other', true],
+      ['appVer', false],
+      ['other', false],
+    ]);
+    await t.advance(25_000);
+    expect(t.http.requests.every((r) => r.aborted)).toBe(true);
+    expect(t.dialogs.notices()).toEqual(['ResponseTimeoutException_appVer.', 'ResponseTimeoutException_other.']);
+  });
+
   it('counts per window: a new window starts from zero', async () => {
     await boot();
     t.http.on('appVer', 'hang');

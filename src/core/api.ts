@@ -88,9 +88,13 @@ export class ApiClient {
     const alertFailure = (d: string) => dialogs.alert(d);
 
     let attached = true;
+    // A timed-out attempt is ended, not left open: open ones would hold the browser's few connections to the
+    // host, and an identical GET would wait behind them in its cache. The server may still have performed it.
+    const attempt = new AbortController();
     const timer = timers.setTimeout(() => {
       if (!attached) return;
       attached = false;
+      attempt.abort();
       this.timeoutCounter += 1;
       if (this.timeoutCounter >= TIMEOUT_LIMIT) {
         dialogs.notice(`ResponseTimeoutException_${name}.`);
@@ -107,19 +111,23 @@ export class ApiClient {
         ? { method: 'POST', url, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: params }
         : { method: 'GET', url: params === '' ? url : `${url}?${params}` };
 
-    this.transport().send(exchange, (res) => {
-      if (!attached || this.deps.isClosed()) return;
-      attached = false;
-      timers.clearTimeout(timer);
-      if (isOkStatus(res.status) || res.text !== '') {
-        const answer = req.isEncrypt ? aesDecryptForAPI(res.text, this.cipher, alertFailure) : res.text;
-        req.succFn?.(answer);
-        return;
-      }
-      dialogs.notice(`${url}請確認網路連線！`);
-      dialogs.closeWaiting();
-      req.errFn?.(res.status);
-    });
+    this.transport().send(
+      exchange,
+      (res) => {
+        if (!attached || this.deps.isClosed()) return;
+        attached = false;
+        timers.clearTimeout(timer);
+        if (isOkStatus(res.status) || res.text !== '') {
+          const answer = req.isEncrypt ? aesDecryptForAPI(res.text, this.cipher, alertFailure) : res.text;
+          req.succFn?.(answer);
+          return;
+        }
+        dialogs.notice(`${url}請確認網路連線！`);
+        dialogs.closeWaiting();
+        req.errFn?.(res.status);
+      },
+      attempt.signal,
+    );
   }
 
   /** iOS, and Android 4.1, use the runtime's native client; other Android versions the window's own. */

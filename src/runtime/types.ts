@@ -28,9 +28,9 @@ export interface HttpResult {
   text: string;
 }
 
-/** Asynchronous HTTP; `done` is called once, never with an exception. */
+/** Asynchronous HTTP; `done` is called once, never with an exception, and not at all once `signal` aborts. */
 export interface HttpClient {
-  send(req: HttpExchange, done: (res: HttpResult) => void): void;
+  send(req: HttpExchange, done: (res: HttpResult) => void, signal?: AbortSignal): void;
 }
 
 export interface Dialogs {

@@ -31,6 +31,8 @@ export interface SeenRequest {
   params: [string, string][];
   param(name: string): string | undefined;
   func?: string;
+  /** True once the client has ended the attempt. */
+  readonly aborted: boolean;
 }
 
 export type AnswerSpec =
@@ -78,7 +80,7 @@ export class ScriptedHttp {
   }
 
   client(transport: 'native' | 'window'): HttpClient {
-    return { send: (req, done) => this.handle(req, transport, done) };
+    return { send: (req, done, signal) => this.handle(req, transport, done, signal) };
   }
 
   /** Requests of one func, in order. */
@@ -86,7 +88,12 @@ export class ScriptedHttp {
     return this.requests.filter((r) => r.func === func || (r.func === undefined && r.path.endsWith(func)));
   }
 
-  private handle(req: HttpExchange, transport: 'native' | 'window', done: (res: HttpResult) => void): void {
+  private handle(
+    req: HttpExchange,
+    transport: 'native' | 'window',
+    done: (res: HttpResult) => void,
+    signal: AbortSignal | undefined,
+  ): void {
     const [path, query = ''] = req.url.split('?');
     const paramText = req.method === 'POST' ? (req.body ?? '') : query;
     const encrypted = /(^|&)encrypted=true$/.test(paramText);
@@ -102,6 +109,9 @@ export class ScriptedHttp {
       params,
       param: (name) => params.find(([n]) => n === name)?.[1],
       func: params.find(([n]) => n === 'func')?.[1],
+      get aborted() {
+        return signal?.aborted === true;
+      },
     };
     this.requests.push(seen);
     const route = (seen.func !== undefined && this.routes.get(seen.func)) || [...this.routes.values()].find((r) => path.endsWith(r.key));
@@ -112,6 +122,8 @@ export class ScriptedHttp {
     const res = typeof reply === 'string' ? { text: reply } : reply;
     const text = res.text ?? '';
     const body = encrypted && !res.raw ? nodeEncrypt(text) : text;
-    this.timers.setTimeout(() => done({ status: res.status ?? 200, text: body }), res.delayMs ?? this.delayMs);
+    this.timers.setTimeout(() => {
+      if (!signal?.aborted) done({ status: res.status ?? 200, text: body });
+    }, res.delayMs ?? this.delayMs);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchHttp } from './http';
+import { fetchHttp, xhrHttp } from './http';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -22,5 +22,51 @@ describe('fetchHttp', () => {
     process.off('unhandledRejection', unhandled);
     expect(done).toHaveBeenCalledOnce();
     expect(done).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe('an attempt ended by its signal', () => {
+  it('aborts fetch and answers nothing', async () => {
+    let seen: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        seen = init.signal ?? undefined;
+        return new Promise((_, fail) => init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))));
+      }),
+    );
+    const done = vi.fn();
+    const attempt = new AbortController();
+    fetchHttp().send({ method: 'GET', url: 'http://localhost/x' }, done, attempt.signal);
+    attempt.abort();
+    await settle();
+    await settle();
+    expect(seen?.aborted).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('aborts the XMLHttpRequest and answers nothing', () => {
+    const sent: { abort: ReturnType<typeof vi.fn>; onloadend?: () => void }[] = [];
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        status = 0;
+        responseText = '';
+        onloadend?: () => void;
+        abort = vi.fn(() => this.onloadend?.());
+        constructor() {
+          sent.push(this);
+        }
+        open() {}
+        setRequestHeader() {}
+        send() {}
+      },
+    );
+    const done = vi.fn();
+    const attempt = new AbortController();
+    xhrHttp().send({ method: 'GET', url: 'http://localhost/x' }, done, attempt.signal);
+    attempt.abort();
+    expect(sent[0].abort).toHaveBeenCalledOnce();
+    expect(done).not.toHaveBeenCalled();
   });
 });
