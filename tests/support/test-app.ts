@@ -24,7 +24,7 @@ export interface TestAppOptions {
   before?: (t: TestApp) => void;
 }
 
-const realTick = () => new Promise<void>((r) => setTimeout(r, 0));
+const realTick = () => new Promise<void>((r) => setImmediate(r));
 
 /** The app on the scripted platform, in happy-dom, on a fake clock. */
 export class TestApp {
