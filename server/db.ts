@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ensureCatalogueSchema } from './schema-catalogue';
 import { SHELF_SCHEMA } from './schema-shelf';
 import { MYLIB_SCHEMA } from './schema-mylib';
 
@@ -49,6 +50,7 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA);
+  ensureCatalogueSchema(db);
   return db;
 }
 

@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import { digestPassword, hashSecret } from './crypto';
 import { dayOffset, libraryDateTime } from './dates';
+import { seedCatalogue } from './seed-catalogue';
 import { seedShelf, wipeShelf } from './seed-shelf';
 import { seedMylib, wipeMylib } from './seed-mylib';
 
@@ -20,48 +21,6 @@ export const demoAccounts: DemoAccount[] = [
 ];
 
 const branches = ['總館', '港東分館', '港西分館', '北濱分館'];
-
-// [title, author, publisher, year, call number]
-const titleRows: [string, string, string, number, string][] = [
-  ['港灣的四季', '周海寧', '嵐港出版社', 2019, '863.55 8763'],
-  ['山城散步地圖', '李若水', '行旅文化', 2018, '733.69 4043'],
-  ['小狐狸找月亮', '吳采青', '青鳥童書', 2020, '859.6 2614'],
-  ['資料科學入門', '張志遠', '碼農書房', 2021, '312.8 1140'],
-  ['台灣野鳥圖鑑', '黃啟明', '自然之友', 2017, '388.833 4433'],
-  ['家常料理100道', '陳美玲', '好食光', 2019, '427.1 7581'],
-  ['城市與河流', '蔡文彥', '人文書屋', 2016, '545.1 4402'],
-  ['星空下的約定', '林語彤', '晨曦小說', 2022, '863.57 4401'],
-  ['給新手的理財課', '許建國', '財經書坊', 2020, '563 0862'],
-  ['古典音樂欣賞', '鄭雅惠', '樂音出版', 2015, '910.38 8712'],
-  ['海洋生物的秘密', '楊子豪', '自然之友', 2018, '366.98 4610'],
-  ['看懂世界史', '劉仲平', '人文書屋', 2019, '711 7221'],
-  ['手作木工入門', '謝宗翰', '匠人文化', 2021, '474 0433'],
-  ['孩子的第一本科學書', '王佳穎', '青鳥童書', 2017, '308.9 1024'],
-  ['咖啡的故事', '何思涵', '好食光', 2016, '427.42 2166'],
-  ['島嶼上的老建築', '羅國棟', '行旅文化', 2020, '923.33 6063'],
-  ['寫給自己的詩', '高晴', '晨曦小說', 2018, '851.486 0060'],
-  ['運動與健康', '郭志明', '健康生活', 2022, '411.71 0745'],
-  ['貓咪行為學', '宋雨萱', '寵物之家', 2019, '437.36 3010'],
-  ['程式設計的樂趣', '曾柏翰', '碼農書房', 2023, '312.2 8044'],
-  ['老街的記憶', '潘玉芬', '嵐港出版社', 2015, '733.9 3211'],
-  ['植物的語言', '簡明德', '自然之友', 2021, '370 8864'],
-  ['職場溝通術', '范家瑜', '財經書坊', 2018, '494.35 4434'],
-  ['恐龍大冒險', '江品睿', '青鳥童書', 2022, '359 3166'],
-  ['攝影的第一堂課', '方俊傑', '光影文化', 2017, '952 0021'],
-  ['漫步歐洲小鎮', '葉書妤', '行旅文化', 2019, '740.9 4454'],
-  ['心理學與生活', '石偉倫', '人文書屋', 2020, '170 1022'],
-  ['海風中的燈塔', '周海寧', '嵐港出版社', 2023, '863.57 7738'],
-  ['節氣與飲食', '陳美玲', '好食光', 2021, '411.3 7581'],
-  ['天文觀測指南', '林天佑', '光影文化', 2016, '323 4414'],
-];
-
-/** ISBN-13 with its check digit, from a running number. */
-function isbnFor(n: number): string {
-  const body = `978957${String(100000 + n * 7919).slice(-6)}`;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
-  return body + String((10 - (sum % 10)) % 10);
-}
 
 function wipe(db: Db): void {
   for (const t of [
@@ -92,16 +51,7 @@ export function seed(db: Db, now: Date): void {
     const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
     for (const [i, name] of branches.entries()) branch.run(i + 1, name);
 
-    const title = db.prepare(`INSERT INTO titles (id, title, author, isbn, publisher, year, call_number,
-      material_type, featured_rank, cover_kind) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const copy = db.prepare('INSERT INTO copies (item_number, title_id, branch_id) VALUES (?, ?, ?)');
-    titleRows.forEach(([t, author, publisher, year, call], i) => {
-      const id = 1001 + i;
-      const featured = i < 10 ? i + 1 : null;
-      title.run(id, t, author, isbnFor(i), publisher, year, call, '圖書', featured, i % 2 === 0 ? 'bookjacket' : 'covers');
-      copy.run(`3101${String(id).padStart(6, '0')}1`, id, 1 + (i % branches.length));
-      copy.run(`3101${String(id).padStart(6, '0')}2`, id, 1 + ((i + 1) % branches.length));
-    });
+    seedCatalogue(db);
     const item = (titleId: number, n = 1) => `3101${String(titleId).padStart(6, '0')}${n}`;
 
     const patron = db.prepare(`INSERT INTO patrons (account, card_number, name, card_type, card_expiry,

@@ -3,9 +3,11 @@ import { appVer } from './app-version';
 import { gcmInsertUser, patronAuth } from './auth';
 import { findProclaimList } from './bulletins';
 import { queryNormalCardNumber } from './card-number';
+import { findBibliographicDetail, findItemsLocations, getPhysicalLocations, queryBibliographic } from './catalogue';
 import { patronDues, patronHolds, patronLoans, patronOverdues, patronReservations } from './lists';
 import { cancelPatronReservation, continuePatronBorrow, hisronPatronLoan } from './loan-actions';
 import { getPatronData, getPenality, getPickList, queryPatronBorrowNReserveNumber, updatePatronData } from './patron-record';
+import { getPickupLocations, lastPickupLoc, patronReservation } from './reservation';
 import type { ApiFunction } from './types';
 
 export const apiFunctions: Readonly<Record<string, ApiFunction>> = {
@@ -27,6 +29,13 @@ export const apiFunctions: Readonly<Record<string, ApiFunction>> = {
   hisronPatronLoan,
   getPickList,
   updatePatronData,
+  getPhysicalLocations,
+  queryBibliographic,
+  findBibliographicDetail,
+  findItemsLocations,
+  getPickupLocations,
+  lastPickupLoc,
+  patronReservation,
 };
 
 export function apiFunction(name: string): ApiFunction | undefined {
