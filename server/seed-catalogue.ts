@@ -103,7 +103,23 @@ const ENGLISH: [string, string, string, number, string][] = [
   ['Rivers and Cities', 'Omar Reed', 'Urban Press', 2013, '545.1 R326'],
 ];
 
-const PLACES = ['京都', '首爾', '曼谷', '巴黎', '倫敦', '紐約', '里斯本', '布拉格', '維也納', '雪梨', '奧克蘭', '河內', '清邁', '峇里島', '伊斯坦堡'];
+const PLACES = [
+  '京都',
+  '首爾',
+  '曼谷',
+  '巴黎',
+  '倫敦',
+  '紐約',
+  '里斯本',
+  '布拉格',
+  '維也納',
+  '雪梨',
+  '奧克蘭',
+  '河內',
+  '清邁',
+  '峇里島',
+  '伊斯坦堡',
+];
 const TRIP_KINDS = ['旅行散記', '旅行地圖', '旅行食記'];
 
 const TOPICS: [string, string][] = [

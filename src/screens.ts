@@ -79,4 +79,5 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./my_library/shelf_historyborrow').then((m) => m.default),
   },
+  search: { title: '館藏查詢', shell: true, tab: 'search', load: () => import('./catalogue/search').then((m) => m.default) },
 };

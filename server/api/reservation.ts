@@ -31,7 +31,8 @@ const reservable = (c: CopyRow) => c.reservable === 1 && c.shelf_state !== 'lost
 
 /** Serials are collected where they are kept; other copies at any branch. */
 function pickupBranches(db: Db, c: CopyRow) {
-  const sql = c.usage_class === '期刊' ? 'SELECT id, name FROM branches WHERE id = ? ORDER BY id' : 'SELECT id, name FROM branches ORDER BY id';
+  const sql =
+    c.usage_class === '期刊' ? 'SELECT id, name FROM branches WHERE id = ? ORDER BY id' : 'SELECT id, name FROM branches ORDER BY id';
   const rows = (c.usage_class === '期刊' ? db.prepare(sql).all(c.branch_id) : db.prepare(sql).all()) as { id: number; name: string }[];
   return branchList(rows);
 }
@@ -104,7 +105,14 @@ export const patronReservation: ApiFunction = {
         .prepare("SELECT COUNT(*) AS waiting FROM reservations WHERE title_id = ? AND status = 'waiting'")
         .get(copy.title_id) as { waiting: number };
       db.prepare(`INSERT INTO reservations (account, title_id, item_number, pickup_branch_id, status, open_date, rank)
-        VALUES (?, ?, ?, ?, 'waiting', ?, ?)`).run(account, copy.title_id, copy.item_number, Number(pickup), libraryDateTime(ctx.now), waiting + 1);
+        VALUES (?, ?, ?, ?, 'waiting', ?, ?)`).run(
+        account,
+        copy.title_id,
+        copy.item_number,
+        Number(pickup),
+        libraryDateTime(ctx.now),
+        waiting + 1,
+      );
     })();
     return answer('ok');
   },

@@ -115,6 +115,39 @@ export interface NativeServices {
   lockPortrait(): void;
 }
 
+/** Methods of the iOS plugin `SpeechIdent`. */
+export type SpeechIdentMethod = 'SpeechInit' | 'SpeechStart' | 'gotosetting';
+
+/** The app's own iOS speech plugin: each call passes only the method; the plugin answers once with one value. */
+export interface SpeechIdent {
+  exec(method: SpeechIdentMethod, answer: (value: string) => void, fail: (error: string) => void): void;
+}
+
+/** Android's system speech recogniser request (RecognizerIntent.ACTION_RECOGNIZE_SPEECH). */
+export interface RecognizerIntent {
+  action: 'android.speech.action.RECOGNIZE_SPEECH';
+  languageModel: 'free_form';
+  prompt: string;
+  maxResults: number;
+}
+
+/** What comes back to the main activity's result callback; resultCode -1 is OK. */
+export interface ActivityResult {
+  requestCode: number;
+  resultCode: number;
+  /** The recognised texts; empty unless OK. */
+  texts: string[];
+}
+
+export interface SpeechServices {
+  /** iOS: the plugin as registered with the runtime's bridge; null on Android. */
+  speechIdent(): SpeechIdent | null;
+  /** Android: sets the main activity's result callback, replacing the one before. */
+  setActivityResultHandler(activity: MainActivity, fn: (result: ActivityResult) => void): void;
+  /** Android: starts the request for a result; throws when it cannot be started. */
+  startActivityForResult(activity: MainActivity, intent: RecognizerIntent, requestCode: number): void;
+}
+
 export interface Snapshot {
   readonly node: HTMLElement;
   release(): void;
@@ -184,6 +217,7 @@ export interface Platform {
   /** Loaded only by the screens that draw a barcode. */
   barcodeDrawer(): Promise<BarcodeDrawer>;
   readonly lifecycle: Lifecycle;
+  readonly speech: SpeechServices;
   readonly windows: WindowSystem;
 }
 

@@ -11,6 +11,7 @@ import { RecordedDialogs } from './recorded-dialogs';
 import { ScriptedBarcode } from './scripted-barcode';
 import { ScriptedHttp } from './scripted-http';
 import { ScriptedLifecycle, ScriptedNative } from './scripted-native';
+import { ScriptedSpeech } from './scripted-speech';
 
 export interface TestAppOptions {
   os?: OsName;
@@ -34,6 +35,7 @@ export class TestApp {
   readonly native = new ScriptedNative();
   readonly lifecycle = new ScriptedLifecycle();
   readonly barcode = new ScriptedBarcode();
+  readonly speech: ScriptedSpeech;
   readonly opened: string[] = [];
   readonly container: HTMLElement;
   readonly platform: Platform;
@@ -46,6 +48,7 @@ export class TestApp {
     this.container = document.createElement('div');
     document.body.append(this.container);
     const os = opts.os ?? 'android';
+    this.speech = new ScriptedSpeech(os);
     this.stores = {
       page: memoryStore(opts.page),
       runtime: memoryStore(opts.runtime),
@@ -65,6 +68,7 @@ export class TestApp {
       browser: { open: (url) => void this.opened.push(url) },
       barcodeDrawer: this.barcode.load,
       lifecycle: this.lifecycle,
+      speech: this.speech,
       windows: domWindows(this.container, this.timers, 'index', {
         beforeSnapshot: () => {
           if (this.snapshotFailures > 0) {

@@ -7,6 +7,7 @@ import { fetchHttp, xhrHttp } from './http';
 import { browserLifecycle } from './lifecycle';
 import { loadBarcodeDrawer } from './barcode';
 import { browserNative } from './native';
+import { browserSpeech } from './speech';
 import { localStore } from './stores';
 
 /** The platform in a phone's browser. `?os=ios` or `?os=android` sets the OS name and keeps it. */
@@ -40,6 +41,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     barcodeDrawer: loadBarcodeDrawer,
     browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
     lifecycle: browserLifecycle(w),
+    speech: browserSpeech(os, w),
     windows,
   };
 }

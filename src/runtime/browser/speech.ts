@@ -1,0 +1,124 @@
+// Speech input over the Web Speech API, shaped as the iOS plugin and the Android recogniser the app expects.
+import type { ActivityResult, OsName, RecognizerIntent, SpeechIdent, SpeechServices } from '../types';
+
+export const LANG = 'zh-TW';
+
+// Answers of the iOS plugin's SpeechInit.
+export const INIT_READY = '1';
+export const INIT_NOT_AUTHORISED = '2';
+export const INIT_USE_DICTATION = '3';
+export const NO_TEXT = 'error';
+
+// Android activity result codes, and the recogniser's own codes for its failures.
+export const RESULT_OK = -1;
+export const RESULT_CANCELED = 0;
+const RECOGNIZER_CODES: Record<string, number> = {
+  'no-speech': 1,
+  'not-allowed': 2,
+  'service-not-allowed': 2,
+  'language-not-supported': 2,
+  network: 4,
+  'audio-capture': 5,
+  aborted: RESULT_CANCELED,
+};
+export const NO_RECOGNISER = '此裝置不支援語音辨識';
+
+interface Alternative {
+  transcript: string;
+}
+interface RecognitionEvent {
+  results: ArrayLike<ArrayLike<Alternative>>;
+}
+interface Recognition {
+  lang: string;
+  continuous: boolean;
+  interimResults: boolean;
+  maxAlternatives: number;
+  onresult: ((e: RecognitionEvent) => void) | null;
+  onerror: ((e: { error: string }) => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+}
+type RecognitionCtor = new () => Recognition;
+
+type SpeechWindow = Window & { SpeechRecognition?: RecognitionCtor; webkitSpeechRecognition?: RecognitionCtor };
+
+export function recognitionOf(w: Window): RecognitionCtor | undefined {
+  const sw = w as SpeechWindow;
+  return sw.SpeechRecognition ?? sw.webkitSpeechRecognition;
+}
+
+/** One recognition; `done` gets the texts heard (at most `max`) or the error's name, once. */
+function recognise(Ctor: RecognitionCtor, max: number, done: (texts: string[], error?: string) => void): void {
+  const rec = new Ctor();
+  rec.lang = LANG;
+  rec.continuous = false;
+  rec.interimResults = false;
+  rec.maxAlternatives = max;
+  let settled = false;
+  const finish = (texts: string[], error?: string) => {
+    if (settled) return;
+    settled = true;
+    done(texts, error);
+  };
+  rec.onresult = (e) => {
+    const first = e.results[0];
+    const texts = first ? Array.from(first, (a) => a.transcript).filter((t) => t !== '') : [];
+    finish(texts, texts.length === 0 ? 'no-speech' : undefined);
+  };
+  rec.onerror = (e) => finish([], e.error || 'error');
+  rec.onend = () => finish([], 'no-speech');
+  rec.start();
+}
+
+/** Whether the page may use the microphone: "denied" only when the browser says so outright. */
+async function microphoneDenied(w: Window): Promise<boolean> {
+  try {
+    const status = await w.navigator.permissions?.query({ name: 'microphone' as PermissionName });
+    return status?.state === 'denied';
+  } catch {
+    return false;
+  }
+}
+
+function browserSpeechIdent(w: Window): SpeechIdent {
+  return {
+    exec(method, answer) {
+      const Ctor = recognitionOf(w);
+      if (method === 'SpeechInit') {
+        // Without recognition in the page the keyboard's own dictation is all there is.
+        if (!Ctor) answer(INIT_USE_DICTATION);
+        else void microphoneDenied(w).then((denied) => answer(denied ? INIT_NOT_AUTHORISED : INIT_READY));
+      } else if (method === 'SpeechStart') {
+        if (!Ctor) return answer(NO_TEXT);
+        try {
+          recognise(Ctor, 1, (texts) => answer(texts[0] ?? NO_TEXT));
+        } catch {
+          answer(NO_TEXT);
+        }
+      } else {
+        // A page cannot open the device's dictation settings.
+        answer('');
+      }
+    },
+  };
+}
+
+export function browserSpeech(os: OsName, w: Window): SpeechServices {
+  const plugin = os === 'ios' ? browserSpeechIdent(w) : null;
+  let handler: ((r: ActivityResult) => void) | null = null;
+  return {
+    speechIdent: () => plugin,
+    setActivityResultHandler(_activity, fn) {
+      handler = fn;
+    },
+    startActivityForResult(_activity, intent: RecognizerIntent, requestCode) {
+      const Ctor = recognitionOf(w);
+      if (!Ctor) throw new Error(NO_RECOGNISER);
+      recognise(Ctor, Math.max(1, intent.maxResults), (texts, error) => {
+        const resultCode = error === undefined ? RESULT_OK : (RECOGNIZER_CODES[error] ?? 2);
+        handler?.({ requestCode, resultCode, texts: resultCode === RESULT_OK ? texts : [] });
+      });
+    },
+  } satisfies SpeechServices;
+}
