@@ -22,6 +22,14 @@ export default mergeConfig(
             include: ['server/**/*.test.ts'],
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'tooling',
+            environment: 'node',
+            include: ['tests/e2e/*.test.ts'],
+          },
+        },
       ],
     },
   }),

@@ -1,6 +1,6 @@
 // A phone-sized Chromium page on the app, and the side-menu steps the screen benches share.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../tests/e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium';
 import type { ScreenCase } from './screens';
 import { Missing } from './types';
 
@@ -17,7 +17,7 @@ export async function openApp(url: string, opts: { cpuThrottle?: number; os?: 'a
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

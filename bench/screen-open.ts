@@ -182,7 +182,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
           `(${spec.method} ${spec.encrypted ? 'encrypted ' : ''}request, answer in ${median(fetched).toFixed(0)} ms, ` +
           `${spec.rowCount} rows into a plain <${spec.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
           (median(ratios) > FLOOR_RATIO
-            ? `; to pass, the open needs about ${(median(opens) - FLOOR_RATIO * median(floors)).toFixed(0)} ms less between the tap and the rows painted`
+            ? `; to pass, the open needs about ${median(opens.map((o, i) => o - FLOOR_RATIO * floors[i])).toFixed(0)} ms less between the tap and the rows painted`
             : ''),
       },
       {
