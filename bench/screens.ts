@@ -1,6 +1,6 @@
 // The windows the screen benches open. A screen family adds one entry here when it lands:
 //
-//   { screen: 'reader_loans', tap: { menu: '借閱紀錄' }, signedIn: true, request: 'findLoanList', rows: '.loan-list li.loan-row' },
+//   { screen: '<screen id>', tap: { on: '<what to tap>' }, signedIn: true, request: '<func>', rows: '<row selector>' },
 //
 // `tap` is what opens the window (a side-menu entry, a selector to tap, or steps of its own: the figure
 // starts from the last tap before the window shows); `request` names the answer the rows come from (its
