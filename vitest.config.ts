@@ -5,6 +5,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A time-out catches a hang, not slowness: on a busy or small machine a fake-timer test that takes 2 s
+      // alone takes over 5 s (the default) in the full run. Speed is the bench's to judge.
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,
