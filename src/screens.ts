@@ -80,4 +80,11 @@ export const screens: ScreenRegistry = {
     load: () => import('./my_library/shelf_historyborrow').then((m) => m.default),
   },
   search: { title: '館藏查詢', shell: true, tab: 'search', load: () => import('./catalogue/search').then((m) => m.default) },
+  book_detail: { title: '書籍詳情', shell: true, tab: 'search', load: () => import('./catalogue/book_detail').then((m) => m.default) },
+  book_detail_reservation: {
+    title: '書籍詳情',
+    shell: true,
+    tab: 'search',
+    load: () => import('./catalogue/book_detail_reservation').then((m) => m.default),
+  },
 };
