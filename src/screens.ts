@@ -52,6 +52,36 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./my_library/shelf_bookBox_edit_rename').then((m) => m.default),
   },
+  shelf_myShare: {
+    title: '我的分享',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_myShare').then((m) => m.default),
+  },
+  shelf_comment: {
+    title: '我的心得',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_comment').then((m) => m.default),
+  },
+  shelf_comment_edit: {
+    title: '我的心得 - 編輯',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_comment_edit').then((m) => m.default),
+  },
+  shelf_rating: {
+    title: '我的評分',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_rating').then((m) => m.default),
+  },
+  shelf_rating_edit: {
+    title: '我的評分 - 編輯',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_rating_edit').then((m) => m.default),
+  },
   shelf_library: {
     title: '我的書房',
     shell: true,
