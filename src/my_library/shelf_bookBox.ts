@@ -27,7 +27,10 @@ function boxRow(win: Win, tagid: string | undefined, name: string): { row: HTMLL
   const button = el(doc, 'button', 'shelf-box');
   button.type = 'button';
   const count = el(doc, 'span', 'shelf-box-count', COUNTING);
-  button.append(el(doc, 'span', 'shelf-box-name', name), ' (', count, ')');
+  // One inline run, so that the button's name reads as it shows: "name (count)".
+  const label = el(doc, 'span', 'shelf-box-label');
+  label.append(el(doc, 'span', 'shelf-box-name', name), ' (', count, ')');
+  button.append(label);
   row.append(button);
   return { row, box: { tagid, name, count }, button };
 }
