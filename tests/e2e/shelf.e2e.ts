@@ -16,6 +16,14 @@ async function signInTo(app: Page, id: string): Promise<Locator> {
   return screen(app, id);
 }
 
+/** The box list as a patron reaches it: the dashboard's entry 我的書櫃. */
+async function openBoxList(app: Page): Promise<Locator> {
+  const dashboard = await signInTo(app, 'shelf_library');
+  await dashboard.getByRole('button', { name: '我的書櫃' }).click();
+  await expect(screen(app, 'shelf_bookBox')).toBeVisible();
+  return screen(app, 'shelf_bookBox');
+}
+
 /** Requests of one bookshelf method in the stand-in's log so far. */
 const sent = (standIn: StandIn, method: string) =>
   standIn
@@ -61,7 +69,7 @@ for (const os of ['android', 'ios'] as const) {
 }
 
 async function shelfRoad23(app: Page, standIn: StandIn, problems: string[]): Promise<void> {
-  const boxes = await signInTo(app, 'shelf_bookBox');
+  const boxes = await openBoxList(app);
   await expect(boxes.getByRole('button', { name: '全部 (23)' })).toBeVisible();
   await expect(boxes.getByRole('button', { name: '待讀清單 (10)' })).toBeVisible();
   await expectAccessible(app, 'shelf_bookBox');
@@ -91,7 +99,7 @@ async function shelfRoad23(app: Page, standIn: StandIn, problems: string[]): Pro
 }
 
 test('re-tagging an entry and removing one: the box list follows', async ({ app, standIn }) => {
-  const boxes = await signInTo(app, 'shelf_bookBox');
+  const boxes = await openBoxList(app);
   await boxes.getByRole('button', { name: '旅行 (3)' }).click();
   const detail = screen(app, 'shelf_bookBox_detail');
   await expect(records(detail)).toHaveCount(3);
@@ -119,7 +127,7 @@ test('re-tagging an entry and removing one: the box list follows', async ({ app,
 });
 
 test('adding, renaming and removing a tag: the box list follows', async ({ app }) => {
-  const boxes = await signInTo(app, 'shelf_bookBox');
+  const boxes = await openBoxList(app);
   await boxes.getByRole('button', { name: '編輯標籤' }).click();
   const edit = screen(app, 'shelf_bookBox_edit');
   await expect(edit.getByText('標籤名稱：旅行')).toBeVisible();
