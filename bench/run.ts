@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../server/start';
+import { apiLoad } from './api-load';
 import { buildApp } from './build';
 import { ciphers } from './ciphers';
 import { launchJs } from './launch-js';
@@ -13,7 +14,7 @@ import { formatTable } from './table';
 import { passes, type Bench, type BenchContext, type Row } from './types';
 
 /** Every figure family, in table order. */
-const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, memory];
+const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, memory, apiLoad];
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);

@@ -47,7 +47,12 @@ CREATE TABLE IF NOT EXISTS app_versions (device_type TEXT PRIMARY KEY, version T
 /** Opens (or creates) the database and makes sure the tables exist. ':memory:' for tests. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode this stays consistent through a crash; it drops the disk flush of every commit, which
+    // would otherwise hold the server's one thread for milliseconds at each sign-in.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA);
   ensureCatalogueSchema(db);

@@ -72,7 +72,13 @@ function knownTry(db: Db, account: string, matches: boolean, t: number): Outcome
   const row = db.prepare('SELECT failed_count, locked_until FROM patrons WHERE account = ?').get(account) as LockState | undefined;
   if (!row) return unknownTry(db, account, t);
   const { outcome, next } = applyTry(row, matches, t);
-  db.prepare('UPDATE patrons SET failed_count = ?, locked_until = ? WHERE account = ?').run(next.failed_count, next.locked_until, account);
+  if (next.failed_count !== row.failed_count || next.locked_until !== row.locked_until) {
+    db.prepare('UPDATE patrons SET failed_count = ?, locked_until = ? WHERE account = ?').run(
+      next.failed_count,
+      next.locked_until,
+      account,
+    );
+  }
   return outcome;
 }
 
