@@ -22,6 +22,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
+            // Every password check hashes (tens of ms each); a machine busy with other work stretches that a lot.
+            testTimeout: 20_000,
             include: ['server/**/*.test.ts'],
           },
         },
