@@ -8,6 +8,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// A closed terminal or pipe must not take the server down with it: log lines then go to the file alone.
+process.stdout.on('error', () => undefined);
+
 const server = await startServer({
   port,
   host: process.env.HOST || '127.0.0.1',

@@ -49,6 +49,20 @@ for (const os of ['android', 'ios']) {
   });
 }
 
+for (const os of ['android', 'ios']) {
+  test(`on ${os}, a connection cut mid-answer is a network failure: the notice, and the form kept`, async ({ page, standIn }) => {
+    await page.goto(`${standIn.url}/?os=${os}`);
+    await expect(screen(page, 'index')).toBeVisible();
+    await standIn.fault({ func: 'patronAuth', mode: 'reset', times: 1 });
+    await signIn(page);
+    await expect(page.getByText(/\/quorin\/APPAPI請確認網路連線！/)).toBeVisible();
+    await expect(page.locator('.dlg-waiting')).toHaveCount(0);
+    await expect(screen(page, 'login').getByLabel('請輸入帳號')).toHaveValue('A123456789');
+    await screen(page, 'login').getByRole('button', { name: '確認' }).click();
+    await expect(page.getByText('登入成功！')).toBeVisible();
+  });
+}
+
 /** Every file under a folder that holds the text. */
 function filesHolding(dir: string, text: string): string[] {
   const hits: string[] = [];
