@@ -11,6 +11,8 @@ import { coverSvg, featuredFeed } from './feed';
 import { endpointPath, type ServerSettings } from './settings';
 import { serveStatic } from './static';
 import { readShelfRequest, shelfAnswer } from './shelf/route';
+import { simpleSearch } from './catalogue-ws';
+import { mobileAnswer, readMobileRequest } from './mobile-borrow';
 
 export interface AppOptions {
   db: Db;
@@ -145,6 +147,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   });
 
   app.use(endpointPath(settings.endpoints.webpacUrl), readShelfRequest);
+  app.use(endpointPath(settings.endpoints.mobileUrl), readMobileRequest(settings));
   app.use('*', faultMiddleware(faults));
 
   app.on(['GET', 'POST'], apiPath, async (c) => {
@@ -164,6 +167,14 @@ export function createApp(opts: AppOptions): Hono<Env> {
   });
 
   app.get(endpointPath(settings.endpoints.webpacUrl), shelfAnswer(db, clock));
+  app.post(endpointPath(settings.endpoints.mobileUrl), mobileAnswer(db, settings, clock));
+  app.get(
+    `${apiPath.replace('APPAPI', 'services/ws')}/simpleSearch`,
+    (c) =>
+      new Response(simpleSearch(db, settings.webpacRoot, new URL(c.req.url).searchParams), {
+        headers: { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' },
+      }),
+  );
 
   app.get(
     feedPath,

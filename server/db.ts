@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { BORROW_SCHEMA } from './schema-borrow';
 import { ensureCatalogueSchema } from './schema-catalogue';
 import { SHELF_SCHEMA } from './schema-shelf';
 import { MYLIB_SCHEMA } from './schema-mylib';
@@ -54,7 +55,7 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA);
+  db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA + BORROW_SCHEMA);
   ensureCatalogueSchema(db);
   return db;
 }

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { digestPassword, hashSecret } from './crypto';
 import { dayOffset, libraryDateTime } from './dates';
 import { seedCatalogue } from './seed-catalogue';
+import { seedBorrow, wipeBorrow } from './seed-borrow';
 import { seedShelf, wipeShelf } from './seed-shelf';
 import { seedMylib, wipeMylib } from './seed-mylib';
 
@@ -47,6 +48,7 @@ export function seed(db: Db, now: Date): void {
   db.transaction(() => {
     wipeShelf(db);
     wipeMylib(db);
+    wipeBorrow(db);
     wipe(db);
     const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
     for (const [i, name] of branches.entries()) branch.run(i + 1, name);
@@ -114,6 +116,7 @@ export function seed(db: Db, now: Date): void {
 
     seedShelf(db, now);
     seedMylib(db, now);
+    seedBorrow(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(libraryDateTime(now));
   })();
 }

@@ -117,4 +117,16 @@ export const screens: ScreenRegistry = {
     tab: 'search',
     load: () => import('./catalogue/book_detail_reservation').then((m) => m.default),
   },
+  barcode_scan: { title: '霧岬市立圖書館', shell: false, load: () => import('./catalogue/barcode_scan').then((m) => m.default) },
+  mobileborrow_barcode_scan: {
+    title: '霧岬市立圖書館',
+    shell: false,
+    load: () => import('./catalogue/mobileborrow_barcode_scan').then((m) => m.default),
+  },
+  mobile_borrowed: {
+    title: '手機借書',
+    shell: true,
+    tab: 'borrow',
+    load: () => import('./catalogue/mobile_borrowed').then((m) => m.default),
+  },
 };

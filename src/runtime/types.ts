@@ -148,6 +148,77 @@ export interface SpeechServices {
   startActivityForResult(activity: MainActivity, intent: RecognizerIntent, requestCode: number): void;
 }
 
+/** Android runtime plugin `plugintest`: the camera permission. */
+export interface CameraPermissionPlugin {
+  /** Result "1" when the camera may be used (the patron is asked first where the system needs to). */
+  getPermisionCamera(onResult: (result: string) => void, onError: (error: string) => void): void;
+  /** "true" when the patron has refused the camera for good. */
+  checkIsForeverSayNO(a: string, b: string, c: string, d: string): string;
+  /** Opens the app's page of the system settings. */
+  goTOsettings(a: string, b: string, c: string, d: string): void;
+}
+
+/** iOS system class AVCaptureDevice: 0 not yet asked, 1 restricted, 2 denied, 3 allowed. */
+export interface CaptureDeviceClass {
+  authorizationStatusForMediaType(mediaType: string): number;
+}
+
+/** The iOS native object DigestPassword: its digest and settings methods (its brightness ones are in NativeServices). */
+export interface DigestPasswordObject {
+  Digest(password: string): string;
+  /** Opens the app's page of the system settings. */
+  getappsetting(): void;
+  release(): void;
+}
+
+/** The Android native class com.brisken.util.PasswordDigest. */
+export interface PasswordDigestClass {
+  digest(password: string): string;
+}
+
+/** Kinds of code a scanner can be told to look for. */
+export type CodeKind = 'QR' | 'AZTEC' | 'CODE128' | 'CODE39' | 'EAN13' | 'EAN8' | 'CODABAR' | 'ITF';
+
+/** One camera scanner in an area of a page; it reports one code per start. */
+export interface Scanner {
+  /** Called with the scanner's kind number, the code's text and the path of the picture kept of it. */
+  onmarked: ((kind: number, text: string, picture: string) => void) | null;
+  start(opts: { keepPicture: boolean; folder: string }): void;
+  /** Ends the scanner and lets the camera go. */
+  close(): void;
+}
+
+export interface ScannerService {
+  /** The scanner's own number for each kind. */
+  readonly kindNumbers: Readonly<Record<CodeKind, number>>;
+  create(area: HTMLElement, kinds: readonly CodeKind[]): Scanner;
+}
+
+/** The app's own native helpers around the camera and the borrowing, and the camera scanner. */
+export interface AppNativeParts {
+  /** Android only; null elsewhere. */
+  plugintest(): CameraPermissionPlugin | null;
+  readonly captureDevice: CaptureDeviceClass;
+  /** A fresh instance each call, released by the caller. */
+  digestPassword(): DigestPasswordObject;
+  readonly passwordDigest: PasswordDigestClass;
+  readonly scanner: ScannerService;
+}
+
+export interface XmlRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  contentType?: string;
+  body?: string;
+  /** Not answered by then counts as an error. */
+  timeoutMs: number;
+}
+
+/** The XML post helper: calls back once, with the parsed answer or through `err`. */
+export interface XmlPost {
+  send(req: XmlRequest, ok: (doc: Document) => void, err: () => void): void;
+}
+
 export interface Snapshot {
   readonly node: HTMLElement;
   release(): void;
@@ -219,6 +290,8 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly speech: SpeechServices;
   readonly windows: WindowSystem;
+  readonly appNative: AppNativeParts;
+  readonly xml: XmlPost;
 }
 
 /** Slides shown and moved per step below a window width. */

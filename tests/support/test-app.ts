@@ -4,11 +4,13 @@ import type { Win } from '../../src/core/win';
 import { domWindows, TRANSITION_END_MS } from '../../src/runtime/dom-windows';
 import type { OsName, Platform, WindowHandle } from '../../src/runtime/types';
 import { screens } from '../../src/screens';
+import { xmlPost } from '../../src/runtime/xml-post';
 import { frameHooks } from '../../src/shell/frame';
 import { FakeTimers } from './fake-timers';
 import { memoryStore } from './memory-store';
 import { RecordedDialogs } from './recorded-dialogs';
 import { ScriptedBarcode } from './scripted-barcode';
+import { ScriptedCamera } from './scripted-camera';
 import { ScriptedHttp } from './scripted-http';
 import { ScriptedLifecycle, ScriptedNative } from './scripted-native';
 import { ScriptedSpeech } from './scripted-speech';
@@ -36,6 +38,7 @@ export class TestApp {
   readonly lifecycle = new ScriptedLifecycle();
   readonly barcode = new ScriptedBarcode();
   readonly speech: ScriptedSpeech;
+  readonly camera: ScriptedCamera;
   readonly opened: string[] = [];
   readonly container: HTMLElement;
   readonly platform: Platform;
@@ -49,6 +52,7 @@ export class TestApp {
     document.body.append(this.container);
     const os = opts.os ?? 'android';
     this.speech = new ScriptedSpeech(os);
+    this.camera = new ScriptedCamera(() => os);
     this.stores = {
       page: memoryStore(opts.page),
       runtime: memoryStore(opts.runtime),
@@ -77,6 +81,8 @@ export class TestApp {
           }
         },
       }),
+      appNative: this.camera,
+      xml: xmlPost(this.http.client('window'), this.timers),
     };
   }
 

@@ -1,9 +1,11 @@
 import { domWindows } from '../dom-windows';
 import { osName, osVersion } from '../os';
 import type { Platform, Timers } from '../types';
+import { xmlPost } from '../xml-post';
 import { memoryCredentials, openCredentialStore } from './credentials';
 import { domDialogs } from './dialogs';
 import { fetchHttp, xhrHttp } from './http';
+import { browserCamera } from './camera';
 import { browserLifecycle } from './lifecycle';
 import { loadBarcodeDrawer } from './barcode';
 import { browserNative } from './native';
@@ -26,6 +28,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
   const windows = domWindows(container, timers, launchId, {
     onSwipeBack: (win) => windows.close(win, 'default'),
   });
+  const lifecycle = browserLifecycle(w);
   return {
     os,
     origin: w.location.origin,
@@ -40,8 +43,10 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     native: browserNative(os, own, w.navigator, w.screen, w.document),
     barcodeDrawer: loadBarcodeDrawer,
     browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
-    lifecycle: browserLifecycle(w),
+    lifecycle,
     speech: browserSpeech(os, w),
     windows,
+    appNative: browserCamera(w, os, lifecycle),
+    xml: xmlPost(fetchHttp(), timers),
   };
 }

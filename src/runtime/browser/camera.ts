@@ -1,0 +1,76 @@
+// Camera permission and the app's native helpers in a browser: the plugin `plugintest` (Android) and
+// the capture device's status (iOS) are read from the Permissions API and the outcome of getUserMedia.
+// A page cannot open the browser's settings, so the two "open the settings" calls do nothing here.
+import { DigestPassword } from '../../core/ciphers';
+import type { CameraPermissionPlugin, AppNativeParts, Lifecycle, OsName } from '../types';
+import { browserScanner } from './camera-scanner';
+
+type CameraState = PermissionState | 'unavailable';
+
+/** iOS authorisation status for a camera state. */
+export function captureStatus(state: CameraState): number {
+  switch (state) {
+    case 'granted':
+      return 3;
+    case 'denied':
+      return 2;
+    case 'unavailable':
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+export function browserCamera(w: Window, os: OsName, lifecycle: Lifecycle): AppNativeParts {
+  const media = w.navigator.mediaDevices as MediaDevices | undefined;
+  // What the page knows of the camera permission, kept current by the Permissions API where it has one.
+  const camera = { state: (media?.getUserMedia ? 'prompt' : 'unavailable') as CameraState };
+  const watch = (status: PermissionStatus) => {
+    camera.state = status.state;
+    status.onchange = () => {
+      camera.state = status.state;
+    };
+  };
+  const query = () =>
+    w.navigator.permissions?.query({ name: 'camera' as PermissionName }).then(watch, () => undefined) ?? Promise.resolve();
+  if (camera.state !== 'unavailable') void query();
+
+  const plugin: CameraPermissionPlugin = {
+    getPermisionCamera(onResult, onError) {
+      if (camera.state === 'unavailable') {
+        onError('no camera');
+        return;
+      }
+      if (camera.state === 'granted') {
+        onResult('1');
+        return;
+      }
+      // Asking is opening the camera once; the scanner opens it again.
+      (media as MediaDevices).getUserMedia({ video: true, audio: false }).then(
+        (stream) => {
+          for (const t of stream.getTracks()) t.stop();
+          camera.state = 'granted';
+          onResult('1');
+        },
+        (e: unknown) => {
+          const name = e instanceof Error ? e.name : '';
+          if (name === 'NotAllowedError' || name === 'SecurityError') {
+            void query().then(() => onResult('0'));
+          } else {
+            onError(name || 'camera unavailable');
+          }
+        },
+      );
+    },
+    checkIsForeverSayNO: () => (camera.state === 'denied' ? 'true' : 'false'),
+    goTOsettings: () => undefined,
+  };
+
+  return {
+    plugintest: () => (os === 'android' ? plugin : null),
+    captureDevice: { authorizationStatusForMediaType: (type) => (type === 'vide' ? captureStatus(camera.state) : 0) },
+    digestPassword: () => ({ Digest: (password) => DigestPassword(password), getappsetting: () => undefined, release: () => undefined }),
+    passwordDigest: { digest: (password) => DigestPassword(password) },
+    scanner: browserScanner(w, lifecycle),
+  };
+}

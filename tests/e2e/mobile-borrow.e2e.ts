@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { chromiumPath } from './chromium';
+import { fakeCameraFile, fakeCameraOptions, recordCameraTracks } from './fake-camera';
+import { expect, screen, test } from './fixtures';
+
+// The camera shows the barcode of an item at 總館 that may be lent by phone.
+const ITEM = '31010010011';
+test.use(fakeCameraOptions(fakeCameraFile({ bcid: 'code128', text: ITEM }), chromiumPath()));
+
+const trackStates = (app: Page) =>
+  app.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));
+
+async function signIn(app: Page, account: string, password: string) {
+  await screen(app, 'index').locator('.member-button').click();
+  const login = screen(app, 'login');
+  await login.getByLabel('請輸入帳號').fill(account);
+  await login.getByLabel('請輸入密碼').fill(password);
+  await login.getByRole('button', { name: '確認' }).click();
+  await expect(screen(app, 'login')).toHaveCount(0);
+}
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} a scanned item is borrowed on the card and shows among the loans`, async ({ app, standIn, problems }) => {
+    await app.addInitScript(recordCameraTracks);
+    await app.goto(`${standIn.url}/?os=${os}`);
+    await signIn(app, 'B223456789', '1231');
+    await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+
+    const borrow = screen(app, 'mobile_borrowed');
+    await expect(borrow.locator('.borrow-title')).toHaveText('港灣的四季');
+    await expect(borrow.locator('.borrow-location')).toHaveText('館藏地：總館');
+    await expect(borrow.locator('.borrow-cover')).toHaveAttribute('src', '/webpac_rwd/Bookjacket/1001.svg');
+    // The scanner let the camera go once it had read the code.
+    expect(await trackStates(app)).toEqual(['ended']);
+    expect(await app.evaluate(() => localStorage.getItem('page:itemNumber'))).toBe(ITEM);
+    await expectAccessible(app, 'mobile_borrowed');
+
+    await borrow.getByRole('button', { name: '借出' }).click();
+    const alert = app.getByRole('alertdialog', { name: '溫馨提示' });
+    await expect(alert).toContainText(/借閱成功，應還日期為：\d{4}\/\d\d\/\d\d/);
+    await alert.getByRole('button', { name: '確定' }).click();
+    await expect(app.locator('.win')).toHaveCount(1);
+
+    expect(standIn.query('select account from loans where item_number = ? and closed_at is null', ITEM)).toEqual([
+      { account: 'B223456789' },
+    ]);
+    await screen(app, 'index').locator('.tab[data-tab="library"]').click();
+    await screen(app, 'shelf_library')
+      .getByRole('button', { name: /^已借書單/ })
+      .click();
+    await expect(screen(app, 'shelf_borrow').locator('.patron-list-row', { hasText: '港灣的四季' })).toHaveCount(1);
+    expect(problems).toEqual([]);
+  });
+}
+
+test('a patron with an overdue loan is refused with the service’s reason and sent home', async ({ app, standIn }) => {
+  await signIn(app, 'A123456789', '0918');
+  await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+  await screen(app, 'mobile_borrowed').getByRole('button', { name: '借出' }).click();
+  const alert = app.getByRole('alertdialog', { name: '溫馨提示' });
+  await expect(alert).toHaveText(/借閱失敗， 您有逾期未還之館藏，暫停借閱/);
+  await alert.getByRole('button', { name: '確定' }).click();
+  await expect(app.locator('.win')).toHaveCount(1);
+  expect(standIn.query('select 1 from loans where item_number = ? and closed_at is null', ITEM)).toEqual([]);
+});

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { chromiumPath } from './chromium';
+import { fakeCameraFile, fakeCameraOptions, recordCameraTracks } from './fake-camera';
+import { expect, screen, test } from './fixtures';
+
+// The camera shows no code: the scanner keeps looking until the patron leaves.
+test.use(fakeCameraOptions(fakeCameraFile(), chromiumPath()));
+
+const trackStates = (app: Page) =>
+  app.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));
+
+/** Signed in, on the item scanner with the camera running. */
+async function openScanner(app: Page, os: 'android' | 'ios') {
+  await app.addInitScript(recordCameraTracks);
+  await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
+  await screen(app, 'index').locator('.member-button').click();
+  const login = screen(app, 'login');
+  await login.getByLabel('請輸入帳號').fill('B223456789');
+  await login.getByLabel('請輸入密碼').fill('1231');
+  await login.getByRole('button', { name: '確認' }).click();
+  await expect(login).toHaveCount(0);
+  await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+  const scanner = screen(app, 'mobileborrow_barcode_scan');
+  await expect(scanner.locator('.scanner-band-text')).toHaveText('手機借書服務目前開放總館、港東分館之館藏使用。');
+  await expect.poll(() => trackStates(app)).toEqual(['live']);
+  await expect.poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+  return scanner;
+}
+
+const setVisibility = (app: Page, state: 'hidden' | 'visible') =>
+  app.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} the camera ends when the footer link leaves the scanner`, async ({ app, problems }) => {
+    const scanner = await openScanner(app, os);
+    await expectAccessible(app, 'mobileborrow_barcode_scan');
+    await scanner.getByRole('button', { name: '返回' }).click();
+    await expect(scanner).toHaveCount(0);
+    expect(await trackStates(app)).toEqual(['ended']);
+    expect(problems).toEqual([]);
+  });
+}
+
+test('the camera ends with the back key, and while the app is paused; it comes back on resume', async ({ app }) => {
+  const scanner = await openScanner(app, 'android');
+  await setVisibility(app, 'hidden');
+  await expect.poll(() => trackStates(app)).toEqual(['ended']);
+  await setVisibility(app, 'visible');
+  await expect.poll(() => trackStates(app)).toEqual(['ended', 'live']);
+  await app.goBack();
+  await expect(scanner).toHaveCount(0);
+  await expect.poll(() => trackStates(app)).toEqual(['ended', 'ended']);
+});
