@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const W = 640;
 const H = 480;
@@ -49,12 +50,17 @@ export function fakeCameraFile(code?: { bcid: string; text: string }): string {
 }
 
 /** Browser options that feed the file to the camera, with the camera allowed. */
-export function fakeCameraOptions(file: string, executablePath: string) {
+export function fakeCameraOptions(file: string) {
   return {
     permissions: ['camera'],
     launchOptions: {
-      executablePath,
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+      executablePath: chromiumPath(),
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
     },
   };
 }

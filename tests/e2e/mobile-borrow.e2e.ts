@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { chromiumPath } from './chromium';
 import { fakeCameraFile, fakeCameraOptions, recordCameraTracks } from './fake-camera';
 import { expect, screen, test } from './fixtures';
 
 // The camera shows the barcode of an item at 總館 that may be lent by phone.
 const ITEM = '31010010011';
-test.use(fakeCameraOptions(fakeCameraFile({ bcid: 'code128', text: ITEM }), chromiumPath()));
+test.use(fakeCameraOptions(fakeCameraFile({ bcid: 'code128', text: ITEM })));
 
 const trackStates = (app: Page) =>
   app.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { chromiumPath } from './chromium';
 import { fakeCameraFile, fakeCameraOptions, recordCameraTracks } from './fake-camera';
 import { expect, screen, test } from './fixtures';
 
 // The camera shows no code: the scanner keeps looking until the patron leaves.
-test.use(fakeCameraOptions(fakeCameraFile(), chromiumPath()));
+test.use(fakeCameraOptions(fakeCameraFile()));
 
 const trackStates = (app: Page) =>
   app.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));
