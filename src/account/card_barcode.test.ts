@@ -38,6 +38,9 @@ async function openCard(os: 'android' | 'ios', record: string | null = CARD, opt
   return t.open('card_barcode');
 }
 
+/** Ten minutes of ticks on the fake clock take a few seconds when the machine is busy. */
+const LONG = 30_000;
+
 const countdown = (win: Win) => win.$('.barcode-countdown')?.textContent;
 const raised = (os: string) => (os === 'android' ? 'set 1' : 'highest');
 const restored = (os: string) => (os === 'android' ? 'reset' : 'level 0.35');
@@ -66,18 +69,22 @@ describe.each(['android', 'ios'] as const)('card_barcode on %s', (os) => {
     expect(win.root.querySelector('.title')?.textContent).toBe('行動借閱證');
   });
 
-  it('counts down each second and the 600th tick goes home, brightness restored', async () => {
-    const win = await openCard(os);
-    await t.advance(1000);
-    expect(countdown(win)).toBe('9分59秒後返回首頁');
-    await t.advance(598_000);
-    expect(countdown(win)).toBe('0分1秒後返回首頁');
-    expect(t.stack()).toEqual(['index', 'card_barcode']);
-    await t.advance(1000);
-    await t.advance(400);
-    expect(t.stack()).toEqual(['index']);
-    expect(t.native.brightnessLog).toEqual([raised(os), restored(os)]);
-  });
+  it(
+    'counts down each second and the 600th tick goes home, brightness restored',
+    async () => {
+      const win = await openCard(os);
+      await t.advance(1000);
+      expect(countdown(win)).toBe('9分59秒後返回首頁');
+      await t.advance(598_000);
+      expect(countdown(win)).toBe('0分1秒後返回首頁');
+      expect(t.stack()).toEqual(['index', 'card_barcode']);
+      await t.advance(1000);
+      await t.advance(400);
+      expect(t.stack()).toEqual(['index']);
+      expect(t.native.brightnessLog).toEqual([raised(os), restored(os)]);
+    },
+    LONG,
+  );
 
   // Back restores, then goes home through the navigation wrapper, which restores once more.
   const waysOut: [string, () => Promise<void>, string[], string[]][] = [
@@ -147,35 +154,43 @@ describe.each(['android', 'ios'] as const)('card_barcode on %s', (os) => {
 });
 
 describe('pause and resume on android', () => {
-  it('a pause of 12.5 s at 300 s left resumes at 287.5 s; the next tick shows 4分46秒', async () => {
-    const win = await openCard('android');
-    await t.advance(300_000);
-    expect(countdown(win)).toBe('5分0秒後返回首頁');
-    t.lifecycle.emit('pause');
-    expect(t.stores.page.get('card_number_time')).toBe(String(t.timers.now() / 1000));
-    expect(t.native.brightnessLog).toEqual(['set 1', 'reset']);
-    await t.advance(12_500);
-    expect(countdown(win)).toBe('5分0秒後返回首頁');
-    t.lifecycle.emit('resume');
-    expect(t.native.brightnessLog).toEqual(['set 1', 'reset', 'set 1']);
-    await t.advance(999);
-    expect(countdown(win)).toBe('5分0秒後返回首頁');
-    await t.advance(1);
-    expect(countdown(win)).toBe('4分46秒後返回首頁');
-  });
+  it(
+    'a pause of 12.5 s at 300 s left resumes at 287.5 s; the next tick shows 4分46秒',
+    async () => {
+      const win = await openCard('android');
+      await t.advance(300_000);
+      expect(countdown(win)).toBe('5分0秒後返回首頁');
+      t.lifecycle.emit('pause');
+      expect(t.stores.page.get('card_number_time')).toBe(String(t.timers.now() / 1000));
+      expect(t.native.brightnessLog).toEqual(['set 1', 'reset']);
+      await t.advance(12_500);
+      expect(countdown(win)).toBe('5分0秒後返回首頁');
+      t.lifecycle.emit('resume');
+      expect(t.native.brightnessLog).toEqual(['set 1', 'reset', 'set 1']);
+      await t.advance(999);
+      expect(countdown(win)).toBe('5分0秒後返回首頁');
+      await t.advance(1);
+      expect(countdown(win)).toBe('4分46秒後返回首頁');
+    },
+    LONG,
+  );
 
-  it('a pause longer than the time left goes home on the first tick after resume', async () => {
-    await openCard('android');
-    await t.advance(590_000);
-    t.lifecycle.emit('pause');
-    await t.advance(60_000);
-    expect(t.stack()).toEqual(['index', 'card_barcode']);
-    t.lifecycle.emit('resume');
-    await t.advance(1000);
-    await t.advance(400);
-    expect(t.stack()).toEqual(['index']);
-    expect(t.native.brightnessLog).toEqual(['set 1', 'reset', 'set 1', 'reset']);
-  });
+  it(
+    'a pause longer than the time left goes home on the first tick after resume',
+    async () => {
+      await openCard('android');
+      await t.advance(590_000);
+      t.lifecycle.emit('pause');
+      await t.advance(60_000);
+      expect(t.stack()).toEqual(['index', 'card_barcode']);
+      t.lifecycle.emit('resume');
+      await t.advance(1000);
+      await t.advance(400);
+      expect(t.stack()).toEqual(['index']);
+      expect(t.native.brightnessLog).toEqual(['set 1', 'reset', 'set 1', 'reset']);
+    },
+    LONG,
+  );
 
   it('a resume without a countdown starts none', async () => {
     const win = await openCard('android', null);
