@@ -41,6 +41,20 @@ export interface ScreenCase {
 
 export const screenCases: ScreenCase[] = [
   { screen: 'bulletin', tap: { menu: '公佈欄' }, request: 'findProclaimList', rows: '.bulletin-list li.bulletin-row' },
+  {
+    // From the gate's 確認 to the card's bars drawn: the card-number query, the card window and its barcode.
+    screen: 'card_barcode',
+    label: 'card_barcode (tmp_login 確認 → barcode drawn)',
+    tap: async (page) => {
+      await page.locator('.win[data-screen="index"] .tab[data-tab="card"]').tap();
+      const gate = page.locator('.win[data-screen="tmp_login"]');
+      await gate.getByLabel('請輸入帳號').fill('B223456789');
+      await gate.getByLabel('請輸入密碼').fill('1231');
+      await gate.getByRole('button', { name: '確認' }).tap();
+    },
+    request: 'queryNormalCardNumber',
+    rows: '.barcode-area g rect',
+  },
 ];
 
 export function caseLabel(c: ScreenCase): string {
