@@ -105,6 +105,8 @@ test('on iOS anybody shows the card through tmp_login; the countdown runs and it
   await expectAccessible(app, 'tmp_login');
   await gate.getByLabel('請輸入帳號').fill('B223456789');
   await gate.getByLabel('請輸入密碼').fill('1231');
+  // From here the page's clock moves only when the test moves it.
+  await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000);
   await gate.getByLabel('請輸入密碼').press('Enter');
 
   const card = screen(app, 'card_barcode');
@@ -116,6 +118,7 @@ test('on iOS anybody shows the card through tmp_login; the countdown runs and it
   await app.clock.runFor(598_000);
   await expect(countdown).toHaveText('0分1秒後返回首頁');
   expect(await bright(app)).toBe(true);
+  await app.clock.runFor(1000);
   await app.clock.runFor(1000);
   await expect(screen(app, 'card_barcode')).toHaveCount(0);
   await expect(screen(app, 'tmp_login')).toHaveCount(0);
