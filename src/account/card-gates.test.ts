@@ -56,11 +56,13 @@ function bindingOf(os: 'android' | 'ios', account: string, password: string): Te
 }
 
 describe.each(['android', 'ios'] as const)('card gates on %s', (os) => {
-  it('the card tab opens card_pwd signed in and tmp_login signed out', async () => {
-    expect((await openGate(os, SIGNED_IN)).id).toBe('card_pwd');
-    t.dispose();
-    expect((await openGate(os)).id).toBe('tmp_login');
-    expect(t.win('tmp_login')!.root.querySelector('.title')?.textContent).toBe('行動借閱證');
+  it.each([
+    ['card_pwd', 'signed in', SIGNED_IN],
+    ['tmp_login', 'signed out', {}],
+  ])('the card tab opens %s titled 行動借閱證 when %s', async (id, _name, opts) => {
+    const win = await openGate(os, opts);
+    expect(win.id).toBe(id);
+    expect(win.root.querySelector('.title')?.textContent).toBe('行動借閱證');
   });
 
   describe('card_pwd', () => {
