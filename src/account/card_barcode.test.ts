@@ -224,23 +224,28 @@ describe('brightness set-up failing', () => {
   // a level it has read.
   it.each([
     ['android', 'create', []],
-    ['android', 'set', ['reset']],
+    ['android', 'set', ['reset', 'reset']],
     ['ios', 'reading', []],
-    ['ios', 'highest', ['level 0.35']],
-  ] as const)('%s, %s: the notice, the card still shows and counts', async (os, fault, onBack) => {
-    t = await TestApp.boot({ os, registry, page: { barcode: CARD } });
-    t.native.brightnessFault = fault;
-    const win = await t.open('card_barcode');
-    expect(t.dialogs.notices()).toEqual([BRIGHTNESS_FAILED]);
-    expect(t.barcode.drawn).toHaveLength(1);
-    await t.advance(1000);
-    expect(countdown(win)).toBe('9分59秒後返回首頁');
-    expect(t.native.liveNativeObjects).toBe(0);
-    t.lifecycle.emit('back');
-    await t.advance(400);
-    expect(t.native.brightnessLog).toEqual(onBack);
-    expect(t.stack()).toEqual(['index']);
-  });
+    ['ios', 'highest', ['level 0.35', 'level 0.35']],
+  ] as const)(
+    '%s, %s: the notice, the card still shows and counts; pause, resume and back give back only what was read',
+    async (os, fault, onBack) => {
+      t = await TestApp.boot({ os, registry, page: { barcode: CARD } });
+      t.native.brightnessFault = fault;
+      const win = await t.open('card_barcode');
+      expect(t.dialogs.notices()).toEqual([BRIGHTNESS_FAILED]);
+      expect(t.barcode.drawn).toHaveLength(1);
+      await t.advance(1000);
+      expect(countdown(win)).toBe('9分59秒後返回首頁');
+      expect(t.native.liveNativeObjects).toBe(0);
+      t.lifecycle.emit('pause');
+      t.lifecycle.emit('resume');
+      t.lifecycle.emit('back');
+      await t.advance(400);
+      expect(t.native.brightnessLog).toEqual(onBack);
+      expect(t.stack()).toEqual(['index']);
+    },
+  );
 });
 
 describe.each(['android', 'ios'] as const)('passbook_change_gift_barcode on %s', (os) => {

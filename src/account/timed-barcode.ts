@@ -2,7 +2,7 @@
 import { keys, type StoreKey } from '../core/keys';
 import { AntiSqlValidate } from '../core/text-filter';
 import type { Win } from '../core/win';
-import type { BarcodeFormat, Brightness } from '../runtime/types';
+import type { BarcodeFormat, Brightness, DigestPassword } from '../runtime/types';
 import { countdownText, secondsAway } from './timed-barcode-read';
 
 export const BRIGHTNESS_FAILED = '亮度控制發生問題!';
@@ -47,7 +47,8 @@ function raise({ win, s }: W): void {
   if (win.os === 'android') {
     const b = s.brightness;
     if (b) guarded(() => b.setBrightness(win.platform.native.mainActivity(), 1));
-  } else {
+  } else if (s.kept !== undefined) {
+    // Without a reading there is nothing to give back, so the level is left alone.
     guarded(() => iosCall(win, (o) => o.setHighestBrightness()));
   }
 }
@@ -63,7 +64,7 @@ function restore({ win, s }: W): void {
 }
 
 /** iOS: a new native object for each call, released after it. */
-function iosCall(win: Win, fn: (o: ReturnType<Win['platform']['native']['digestPassword']>) => void): void {
+function iosCall(win: Win, fn: (o: DigestPassword) => void): void {
   const o = win.platform.native.digestPassword();
   try {
     fn(o);
