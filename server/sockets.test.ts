@@ -21,6 +21,26 @@ function idleSocket(port: number): Promise<Socket> {
   });
 }
 
+/** The first line the server sends after the bytes, or '' when the socket closes first. */
+function firstLine(socket: Socket, bytes: string): Promise<string> {
+  return new Promise((done) => {
+    let text = '';
+    const timer = setTimeout(() => done(text), 5000);
+    socket.on('data', (d) => {
+      text += d.toString();
+      if (text.includes('\r\n')) {
+        clearTimeout(timer);
+        done(text.slice(0, text.indexOf('\r\n')));
+      }
+    });
+    socket.once('close', () => {
+      clearTimeout(timer);
+      done(text);
+    });
+    socket.write(bytes);
+  });
+}
+
 /** Milliseconds until the server closes the socket, or undefined if it stays open past `waitMs`. */
 function closedWithin(socket: Socket, waitMs: number): Promise<number | undefined> {
   const started = Date.now();
@@ -154,6 +174,16 @@ describe('descriptors', () => {
     const { port } = JSON.parse(first) as { port: number };
 
     const sockets = await Promise.all(Array.from({ length: 400 }, () => idleSocket(port)));
+    await sleep(300);
+    expect(exited).toBeUndefined();
+    // Every socket still open asks at once, one of them in garbage: the server answers those it took,
+    // and logs each answer and the refusal without a descriptor to spare.
+    const open = sockets.filter((s) => !s.destroyed);
+    const [refused, ...answers] = await Promise.all(
+      open.map((s, i) => firstLine(s, i === 0 ? 'NONSENSE\r\n\r\n' : `GET ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)),
+    );
+    expect(refused).toBe('HTTP/1.1 400 Bad Request');
+    expect(answers.filter((line) => line.startsWith('HTTP/1.1 200 ')).length).toBeGreaterThan(50);
     await sleep(300);
     expect(exited).toBeUndefined();
     // Past the header time-out the idle sockets are gone and the server answers as before.

@@ -163,13 +163,6 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     listener,
   );
   server.maxConnections = connectionCap(limits.maxConnections);
-  // Accepting fails while descriptors are short (EMFILE); the server keeps listening and recovers as sockets close.
-  let lastAcceptError = 0;
-  server.on('error', (err: NodeJS.ErrnoException) => {
-    if (Date.now() - lastAcceptError < 1000) return;
-    lastAcceptError = Date.now();
-    log(`${new Date().toISOString()} accept failed: ${err.code ?? err.name}`);
-  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
     const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : TIMED_OUT.has(err.code ?? '') ? 408 : 400;
@@ -179,6 +172,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   });
   const port = await new Promise<number>((ok, fail) => {
     const refused = (err: Error) => {
+      db.close();
       logStream.end();
       fail(err);
     };
@@ -187,6 +181,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       server.off('error', refused);
       ok((server.address() as AddressInfo).port);
     });
+  });
+  // Accepting fails while descriptors are short (EMFILE); the server keeps listening and recovers as sockets close.
+  let lastAcceptError = 0;
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    if (Date.now() - lastAcceptError < 1000) return;
+    lastAcceptError = Date.now();
+    log(`${new Date().toISOString()} accept failed: ${err.code ?? err.name}`);
   });
 
   let closed: Promise<void> | undefined;
