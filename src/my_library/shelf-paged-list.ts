@@ -55,6 +55,10 @@ export class ShelfPagedList {
         // A reload may have replaced this list while the page was on its way.
         if (this.alive) this.setContent(answer);
       },
+      // Nothing came back: the client has told the patron; the next pull asks for the same page again.
+      () => {
+        if (this.alive) this.widget.end(false);
+      },
     );
   }
 

@@ -34,10 +34,17 @@ export function encodeTyped(text: string): string {
 }
 
 /** Sends one bookshelf method: unencrypted GET to `webpacUrl`, `method` and `userid` first. */
-export function shelfGet(win: Win, userid: string, method: string, params: ShelfParams, succFn: (answer: string) => void): void {
+export function shelfGet(
+  win: Win,
+  userid: string,
+  method: string,
+  params: ShelfParams,
+  succFn: (answer: string) => void,
+  errFn?: (status: number) => void,
+): void {
   const data: Record<string, ApiValue> = { method, userid };
   for (const [name, value] of params) data[name] = value;
-  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn });
+  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn, errFn });
 }
 
 export interface EditSpec {

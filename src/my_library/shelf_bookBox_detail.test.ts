@@ -75,6 +75,14 @@ describe.each(['android', 'ios'] as const)('box detail on %s', (os) => {
     expect(pagesAsked()).toEqual(asked);
   });
 
+  it('a page that gets no answer at all does not keep the list busy: the next pull asks for it again', async () => {
+    await openBox(os, 0, { [RANGE]: [{ status: 503, text: '' }, JSON.stringify([entry(1)])] });
+    expect(t.dialogs.notices()).toEqual(['http://localhost/webpac_rwd/webpacDataService.cfm請確認網路連線！']);
+    await pull(t);
+    expect(pagesAsked()).toEqual(['0', '0']);
+    expect(headings(t)).toEqual(['1.書名1']);
+  });
+
   it('removes an entry: confirm, del by uuid, flag, box pages cleared, reload 1500 ms later; Back refreshes the box list', async () => {
     let total = 11;
     t = await bootShelf(
