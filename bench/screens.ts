@@ -55,6 +55,25 @@ export const screenCases: ScreenCase[] = [
     request: 'queryNormalCardNumber',
     rows: '.barcode-area g rect',
   },
+  {
+    screen: 'shelf_bookBox_detail',
+    label: 'shelf_bookBox_detail (box 全部 → first page, fetched)',
+    signedIn: true,
+    tap: async (page) => {
+      // Fetched each time: the box pages that an earlier run kept go first.
+      await page.evaluate(() => {
+        for (const k of Object.keys(localStorage)) if (k.startsWith('page:shelf_bookBoxDetail_')) localStorage.removeItem(k);
+      });
+      const boxes = page.locator('.win[data-screen="shelf_bookBox"]');
+      if (!(await boxes.count())) {
+        await page.locator('.win[data-screen="index"] .tab[data-tab="library"]').tap();
+        await page.locator('.win[data-screen="shelf_library"] [data-entry="bookBox"]').tap();
+      }
+      await boxes.getByRole('button', { name: /^全部 \(\d+\)$/ }).tap();
+    },
+    request: (r) => r.params.method === 'getShelfBoxListByTagIdAndUserId_Range',
+    rows: '.shelf-record',
+  },
 ];
 
 export function caseLabel(c: ScreenCase): string {
