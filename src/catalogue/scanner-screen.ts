@@ -1,5 +1,8 @@
 // The camera scanner screens: one design, three uses. A use brings its layout, its kinds of code
 // and its hand-over; this module runs the permission flow of each platform and the one scanner.
+// A use's layout holds `.scanner` with a `.scanner-area` for the camera and a `.scanner-back` footer button;
+// a header band is `.scanner-band` inside `.scanner.scanner-banded` (22% high; add `scanner-band-short` for 20%).
+// The passbook's use is `scannerScreen({ layout, kinds: ['QR'], handOver: (win, code) => doPoint(win, code.text) })`.
 import '../../assets/styles/scanner.css';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
