@@ -109,6 +109,18 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./my_library/shelf_historyborrow').then((m) => m.default),
   },
+  shelf_editPatronData: {
+    title: '修改個人聯絡資料',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_editPatronData').then((m) => m.default),
+  },
+  shelf_permission: {
+    title: '停權狀態',
+    shell: true,
+    tab: 'library',
+    load: () => import('./my_library/shelf_permission').then((m) => m.default),
+  },
   search: { title: '館藏查詢', shell: true, tab: 'search', load: () => import('./catalogue/search').then((m) => m.default) },
   book_detail: { title: '書籍詳情', shell: true, tab: 'search', load: () => import('./catalogue/book_detail').then((m) => m.default) },
   book_detail_reservation: {

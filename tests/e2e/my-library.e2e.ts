@@ -110,3 +110,36 @@ test('the history pulls up to its 45 rows and then ends', async ({ app, standIn,
   expect(requests()).toBe(4);
   expect(problems).toEqual([]);
 });
+
+test('the contact form extends the card: the dashboard shows the new expiry date', async ({ app, problems }) => {
+  const dashboard = await signInFromTab(app, 'ios');
+  const expiry = dashboard.locator('.dashboard-expiry-date');
+  await expect(expiry).toHaveText(/^\d{4}-\d\d-\d\d$/);
+  const before = await expiry.textContent();
+  await dashboard.getByRole('button', { name: '個人借閱驗證展期' }).click();
+  const contact = screen(app, 'shelf_editPatronData');
+  await expect(contact.getByLabel('電子信箱')).toHaveValue('xiaomei@example.com');
+  await expect(contact.getByLabel('教育程度')).toHaveValue('E5');
+  await expect(contact.getByLabel('職業別')).toHaveValue('O04');
+  await expectAccessible(app, 'shelf_editPatronData');
+  await contact.getByLabel('行動電話').fill('0987654321');
+  await contact.getByLabel('職業別').selectOption({ label: '退休' });
+  await contact.getByRole('button', { name: '確定' }).click();
+  await expect(app.getByRole('alertdialog', { name: '溫馨提示' })).toContainText('展期成功');
+  await closeAlert(app, '溫馨提示');
+  await expect(screen(app, 'shelf_editPatronData')).toHaveCount(0);
+  await expect(expiry).toHaveText(/^\d{4}-\d\d-\d\d$/);
+  await expect(expiry).not.toHaveText(before ?? '');
+  expect(Date.parse(`${await expiry.textContent()}T00:00:00Z`) - Date.parse(`${before}T00:00:00Z`)).toBe(365 * 86400_000);
+  await expect(dashboard.getByRole('button', { name: '個人借閱驗證展期' })).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
+test('the suspension status lists the fine and the lost-item charge', async ({ app, problems }) => {
+  const dashboard = await signInFromTab(app, 'android');
+  await dashboard.getByRole('button', { name: /^停權狀態/ }).click();
+  const status = screen(app, 'shelf_permission');
+  await expect(status.locator('.permission-line:not(:empty)')).toHaveText(['遺失賠款：海洋生物的秘密 NT$420', '罰款：逾期罰款 NT$30']);
+  await expectAccessible(app, 'shelf_permission');
+  expect(problems).toEqual([]);
+});
