@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
 import type { OsName } from '../runtime/types';
@@ -13,6 +13,8 @@ let t: TestApp;
 afterEach(() => t?.dispose());
 
 const registry = { ...screens, shelf_library: dummy('<p>dashboard</p>', undefined, { shell: true }) };
+// Every screen's chunk loads once, ahead of the tests, so that an opening takes fake time only.
+beforeAll(() => Promise.all(Object.values(registry).map((e) => e.load())), 60_000);
 // The test clock's start: 2026-12-30 10:00 in Taipei.
 const NOW = Date.parse('2026-12-30T10:00:00+08:00');
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import type { SeenRequest } from '../../tests/support/scripted-http';
 import { TestApp } from '../../tests/support/test-app';
@@ -12,6 +12,8 @@ let t: TestApp;
 afterEach(() => t?.dispose());
 
 const registry = { ...screens, shelf_library: dummy('<p>dashboard</p>', undefined, { shell: true }) };
+// Every screen's chunk loads once, ahead of the tests, so that an opening takes fake time only.
+beforeAll(() => Promise.all(Object.values(registry).map((e) => e.load())), 60_000);
 
 const row = (n: number, extra: Record<string, unknown> = {}) => ({
   title: `書${n}`,

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
 import type { OsName } from '../runtime/types';
@@ -16,6 +16,8 @@ const registry = {
   ...screens,
   ...Object.fromEntries([...TARGETS, ...ALERT_TARGETS].map((id) => [id, dummy(`<p>${id}</p>`, undefined, { shell: true })])),
 };
+// Every screen's chunk loads once, ahead of the tests, so that an opening takes fake time only.
+beforeAll(() => Promise.all(Object.values(registry).map((e) => e.load())), 60_000);
 
 const COUNTS = '[{"reserveNum":0,"borrowNum":"3","hisborrowNum":45,"hisborrow_message":"僅列近三年"}]';
 const PATRON = JSON.stringify({

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
 import type { OsName } from '../runtime/types';
@@ -11,6 +11,8 @@ let t: TestApp;
 afterEach(() => t?.dispose());
 
 const registry = { ...screens, shelf_library: dummy('<p>dashboard</p>', undefined, { shell: true }) };
+// Every screen's chunk loads once, ahead of the tests, so that an opening takes fake time only.
+beforeAll(() => Promise.all(Object.values(registry).map((e) => e.load())), 60_000);
 
 async function permission(os: OsName, answer: string) {
   t = await TestApp.boot({ os, registry, ...signedIn(), before: (tt) => tt.http.on('getPenality', answer) });
