@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
 import { growth, heapBytes, heapByType } from './heap';
-import { screenCases, type ScreenCase } from './screens';
+import { screenCases, takes, type ScreenCase } from './screens';
 import { median } from './stats';
 import { Missing, notRun, type Bench, type Row } from './types';
 
@@ -28,10 +28,11 @@ async function openAndWait(page: Page, c: ScreenCase): Promise<void> {
 }
 
 async function measure(url: string, c: ScreenCase): Promise<Row[]> {
+  const name = c.label ?? c.screen;
   const figures = {
-    heap: { figure: `heap per window: ${c.screen}`, target: { kind: 'max', limit: 100 }, unit: 'KB' },
-    nodes: { figure: `DOM nodes per window: ${c.screen}`, target: { kind: 'max', limit: 400 }, unit: '' },
-    back: { figure: `heap after ${OPENS} closed: ${c.screen}`, target: { kind: 'max', limit: 5 }, unit: '% over start' },
+    heap: { figure: `heap per window: ${name}`, target: { kind: 'max', limit: 100 }, unit: 'KB' },
+    nodes: { figure: `DOM nodes per window: ${name}`, target: { kind: 'max', limit: 400 }, unit: '' },
+    back: { figure: `heap after ${OPENS} closed: ${name}`, target: { kind: 'max', limit: 5 }, unit: '% over start' },
   } as const;
   const app = await openApp(url);
   try {
@@ -94,7 +95,7 @@ export const memory: Bench = {
   name: 'memory',
   async run(ctx) {
     const rows: Row[] = [];
-    for (const c of screenCases) rows.push(...(await measure(ctx.url, c)));
+    for (const c of screenCases.filter((c) => takes(c, 'memory'))) rows.push(...(await measure(ctx.url, c)));
     return rows;
   },
 };

@@ -5,7 +5,7 @@ import type { Page, Request } from '@playwright/test';
 import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
 import { floorOnce, floorSpec, matches, seen } from './floor';
 import type { FloorSpec } from './floor-page';
-import { caseLabel, screenCases, type ScreenCase } from './screens';
+import { caseLabel, screenCases, takes, type ScreenCase } from './screens';
 import { median } from './stats';
 import { Missing, notRun, type Bench, type Row } from './types';
 
@@ -216,7 +216,7 @@ export const screenOpen: Bench = {
   name: 'screen open',
   async run(ctx) {
     const rows: Row[] = [];
-    for (const c of screenCases) rows.push(...(await measure(ctx.url, c)));
+    for (const c of screenCases.filter((c) => takes(c, 'open'))) rows.push(...(await measure(ctx.url, c)));
     return rows;
   },
 };

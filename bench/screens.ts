@@ -37,6 +37,34 @@ export interface ScreenCase {
   signedIn?: boolean;
   /** Names the rows; by default the screen id and its tap. */
   label?: string;
+  /** The benches that take the case; every one by default. */
+  benches?: readonly ('open' | 'memory')[];
+}
+
+export const takes = (c: ScreenCase, bench: 'open' | 'memory') => !c.benches || c.benches.includes(bench);
+
+const SEARCH_KEYWORD = '旅行';
+const searchWin = (page: Page) => page.locator('.win[data-screen="search"]');
+
+/** Opens the search from the home's tab and searches; the tab is the tap that shows the window. */
+async function searchFromHome(page: Page): Promise<void> {
+  await page.locator('.win[data-screen="index"] .tab[data-tab="search"]').tap();
+  const search = searchWin(page);
+  await search.locator('#keyword').fill(SEARCH_KEYWORD);
+  await search.getByRole('button', { name: '查詢', exact: true }).tap();
+}
+
+/** Scrolls the result list to its end, then waits for the rows of the next page. */
+async function pullUpTo(page: Page, rows: number): Promise<void> {
+  const search = searchWin(page);
+  await search.locator('.result-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await search
+    .locator('.result-row')
+    .nth(rows - 1)
+    .waitFor({ state: 'attached', timeout: 15_000 });
 }
 
 export const screenCases: ScreenCase[] = [
@@ -73,6 +101,37 @@ export const screenCases: ScreenCase[] = [
     },
     request: (r) => r.params.method === 'getShelfBoxListByTagIdAndUserId_Range',
     rows: '.shelf-record',
+  },
+  {
+    screen: 'search',
+    label: `search (tab, keyword ${SEARCH_KEYWORD}, 查詢): first page painted`,
+    tap: searchFromHome,
+    request: 'queryBibliographic',
+    rows: '.result-row',
+  },
+  {
+    screen: 'search',
+    label: 'search with three pages loaded',
+    benches: ['memory'],
+    tap: async (page) => {
+      await searchFromHome(page);
+      await searchWin(page).locator('.result-row').nth(19).waitFor({ state: 'attached', timeout: 15_000 });
+      await pullUpTo(page, 40);
+      await pullUpTo(page, 45);
+    },
+    request: 'queryBibliographic',
+    rows: '.result-row:nth-child(1)',
+  },
+  {
+    screen: 'book_detail',
+    label: 'book_detail (a search row): copies painted',
+    // From the home, or from the search a previous run went back to.
+    tap: async (page) => {
+      if (!(await searchWin(page).count())) await searchFromHome(page);
+      await searchWin(page).locator('.result-row').first().tap();
+    },
+    request: 'findBibliographicDetail',
+    rows: '.copies > li',
   },
 ];
 

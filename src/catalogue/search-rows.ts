@@ -16,10 +16,6 @@ export function noHitLine(doc: Document, keyword: string): HTMLLIElement {
   return el(doc, 'li', 'result-count', noHitText(keyword));
 }
 
-function field(doc: Document, label: string, value: string): HTMLParagraphElement {
-  return el(doc, 'p', 'result-field', `${label}${AntiSqlValidate(value)}`);
-}
-
 /** A title's row; a tap hands it to the detail. The cover loads lazily over the default picture. */
 export function titleRow(doc: Document, hit: TitleHit & { title: string }, onTap: () => void): HTMLLIElement {
   // The list item stays a list item; the row inside it is what is pressed.
@@ -31,14 +27,20 @@ export function titleRow(doc: Document, hit: TitleHit & { title: string }, onTap
   img.src = DEFAULT_COVER;
   img.alt = '';
   if (hit.cover !== undefined) img.dataset.src = hit.cover;
-  const body = el(doc, 'div', 'result-body');
-  body.append(
-    field(doc, '書籍型態：', hit.recordType),
-    field(doc, '作者：', hit.authors),
-    field(doc, '出版者：', hit.publishers),
-    field(doc, '出版年：', hit.year),
-    field(doc, '館藏數量：', hit.itemCount),
-    field(doc, '可借閱數量：', hit.available),
+  // One element for the six lines keeps a long list light.
+  const lines: [string, string][] = [
+    ['書籍型態：', hit.recordType],
+    ['作者：', hit.authors],
+    ['出版者：', hit.publishers],
+    ['出版年：', hit.year],
+    ['館藏數量：', hit.itemCount],
+    ['可借閱數量：', hit.available],
+  ];
+  const body = el(
+    doc,
+    'p',
+    'result-fields',
+    lines.map(([label, value]) => `${label}${AntiSqlValidate(value).replace(/\s+/g, ' ')}`).join('\n'),
   );
   row.append(heading, img, body);
   onPress(row, onTap);

@@ -262,7 +262,7 @@ describe.each(['android', 'ios'] as const)('search on %s', (os) => {
     await t.tap('查詢');
     const [first, second] = w.$$('.result-row');
     expect(first.querySelector('h2')!.textContent).toBe('<b>港</b> & 海');
-    expect([...first.querySelectorAll('.result-field')].map((p) => p.textContent)).toEqual([
+    expect(first.querySelector('.result-fields')!.textContent!.split('\n')).toEqual([
       '書籍型態：圖書',
       '作者：作者',
       '出版者：出版者',
@@ -270,7 +270,7 @@ describe.each(['android', 'ios'] as const)('search on %s', (os) => {
       '館藏數量：2',
       '可借閱數量：1',
     ]);
-    expect(second.querySelector('.result-field')!.textContent).toBe('書籍型態：');
+    expect(second.querySelector('.result-fields')!.textContent!.split('\n')[0]).toBe('書籍型態：');
     expect(first.querySelector('img')!.getAttribute('src')).toBe('/img/default.png');
     await t.advance(500);
     expect(first.querySelector('img')!.getAttribute('src')).toBe('/covers/1.svg');

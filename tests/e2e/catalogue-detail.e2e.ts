@@ -94,3 +94,12 @@ test('a signed-out reserve leads to sign-in and back to the title', async ({ app
   await detail.locator('.copy-reserve').first().click();
   await expect(screen(app, 'book_detail_reservation').locator('.book-title')).toHaveText('Tom & Jerry Stories');
 });
+
+test('a featured title of the home opens its detail', async ({ app }) => {
+  const slide = screen(app, 'index').locator('.carousel-box .slide').first();
+  const name = await slide.locator('.caption').textContent();
+  await slide.click();
+  const detail = screen(app, 'book_detail');
+  await expect(detail.locator('.book-title')).toHaveText(name ?? '');
+  await expect(detail.locator('.copies > li')).not.toHaveCount(0);
+});
