@@ -189,6 +189,21 @@ describe.each(['android', 'ios'] as const)('search on %s', (os) => {
     expect(lines(w)).toEqual(['無此書共有0筆']);
   });
 
+  it('asks nothing for a pull while the first page is on its way', async () => {
+    const w = await openSearch(os, pages(45));
+    t.http.delayMs = 3000;
+    await t.type('#keyword', '旅行');
+    await t.tap('查詢');
+    await pullUp(w);
+    await t.advance(3000);
+    expect(searches().map((r) => r.param('start'))).toEqual(['0']);
+    t.http.delayMs = 0;
+    await pullUp(w);
+    await t.advance(1500);
+    expect(searches().map((r) => r.param('start'))).toEqual(['0', '20']);
+    expect(lines(w)).toHaveLength(41);
+  });
+
   it.each(['Tom & Jerry', 'C#', 'C++', '100%', '嵐港 旅行', "a-b_c.d!e~f*g'h(i)"])(
     'sends the keyword %j percent-encoded as one value',
     async (kw) => {

@@ -38,6 +38,8 @@ interface SearchState {
   generation: number;
   lastSubmit: number | undefined;
   pullWait: number | undefined;
+  /** A first page is on its way: a pull now would ask for it again. */
+  firstPending: boolean;
   pull: PullUpList | null;
   lazy: LazyImages | null;
 }
@@ -54,6 +56,7 @@ const stateOf = (win: Win) =>
     generation: 0,
     lastSubmit: undefined,
     pullWait: undefined,
+    firstPending: false,
     pull: null,
     lazy: null,
   }));
@@ -85,6 +88,9 @@ export function do_search(win: Win, alertEmpty: boolean): void {
   if (s.pullWait !== undefined) win.timers.clearTimeout(s.pullWait);
   s.pullWait = undefined;
   keywordField(win)?.blur();
+  // The new list starts at its top.
+  const area = win.$('.result-list');
+  if (area) area.scrollTop = 0;
   list?.replaceChildren();
   if (s.pull?.loading) s.pull.end(false);
   dosub_search(win, false);
@@ -101,6 +107,7 @@ export function dosub_search(win: Win, fromPull: boolean): void {
   const generation = s.generation;
   const firstPage = s.shown === 0;
   if (firstPage) win.dialogs.showWaiting();
+  s.firstPending = firstPage;
   const endPull = (finished: boolean) => {
     if (fromPull) s.pull?.end(finished);
   };
@@ -119,6 +126,7 @@ export function dosub_search(win: Win, fromPull: boolean): void {
     },
     succFn: (answer) => {
       if (generation !== s.generation) return;
+      s.firstPending = false;
       win.dialogs.closeWaiting();
       const page = isSearchRefusal(answer) ? null : readSearchPage(answer);
       if (!page?.ok) {
@@ -131,6 +139,7 @@ export function dosub_search(win: Win, fromPull: boolean): void {
     },
     errFn: () => {
       if (generation !== s.generation) return;
+      s.firstPending = false;
       win.dialogs.closeWaiting();
       const line = results(win)?.querySelector('.result-count');
       if (line) line.textContent = noHitText(s.keyword);
@@ -171,6 +180,10 @@ export function pullupRefresh(win: Win): void {
   if (!s.searched || s.keyword === '' || noHits) {
     s.pull?.end(true);
     s.pull?.hideIndicator();
+    return;
+  }
+  if (s.firstPending) {
+    s.pull?.end(false);
     return;
   }
   s.pullWait = win.timers.setTimeout(() => {

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityResult, MainActivity } from '../types';
+import { browserSpeech, NO_RECOGNISER } from './speech';
+
+const MAIN: MainActivity = { name: 'main' };
+const INTENT = {
+  action: 'android.speech.action.RECOGNIZE_SPEECH',
+  languageModel: 'free_form',
+  prompt: '請說話...',
+  maxResults: 1,
+} as const;
+
+type Outcome = { texts: readonly string[] } | { error: string } | 'silent';
+
+/** A page whose recogniser ends as told; it records the settings it was started with. */
+function page(outcome: Outcome | null, microphone: PermissionState | 'throws' = 'prompt') {
+  const started: { lang: string; maxAlternatives: number }[] = [];
+  class Recognition {
+    lang = '';
+    continuous = true;
+    interimResults = true;
+    maxAlternatives = 0;
+    onresult: ((e: unknown) => void) | null = null;
+    onerror: ((e: { error: string }) => void) | null = null;
+    onend: (() => void) | null = null;
+    start() {
+      started.push({ lang: this.lang, maxAlternatives: this.maxAlternatives });
+      queueMicrotask(() => {
+        if (outcome === 'silent' || outcome === null) this.onend?.();
+        else if ('texts' in outcome) {
+          this.onresult?.({ results: [outcome.texts.map((transcript) => ({ transcript }))] });
+          this.onend?.();
+        } else {
+          this.onerror?.({ error: outcome.error });
+          this.onend?.();
+        }
+      });
+    }
+  }
+  const permissions = {
+    query: async () => {
+      if (microphone === 'throws') throw new TypeError('microphone is not a permission name here');
+      return { state: microphone };
+    },
+  };
+  const w = { navigator: { permissions }, ...(outcome === null ? {} : { webkitSpeechRecognition: Recognition }) } as unknown as Window;
+  return { w, started };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function ios(w: Window, method: 'SpeechInit' | 'SpeechStart' | 'gotosetting'): Promise<string[]> {
+  const answers: string[] = [];
+  browserSpeech('ios', w)
+    .speechIdent()!
+    .exec(
+      method,
+      (v) => answers.push(v),
+      () => answers.push('failed'),
+    );
+  await settle();
+  await settle();
+  return answers;
+}
+
+describe('browser speech as the iOS plugin', () => {
+  it.each([
+    ['no recogniser in the page: the keyboard dictation', null, 'prompt', '3'],
+    ['the microphone refused outright', 'silent', 'denied', '2'],
+    ['the browser will ask', 'silent', 'prompt', '1'],
+    ['no permission query', 'silent', 'throws', '1'],
+  ] as const)('SpeechInit with %s', async (_name, outcome, mic, code) => {
+    expect(await ios(page(outcome, mic).w, 'SpeechInit')).toEqual([code]);
+  });
+
+  it.each([
+    [{ texts: ['港灣'] }, '港灣'],
+    [{ error: 'no-speech' }, 'error'],
+    [{ error: 'not-allowed' }, 'error'],
+    ['silent', 'error'],
+    [null, 'error'],
+  ] as const)('SpeechStart ending %j answers %j once, in zh-TW', async (outcome, answer) => {
+    const p = page(outcome);
+    expect(await ios(p.w, 'SpeechStart')).toEqual([answer]);
+    if (outcome !== null) expect(p.started).toEqual([{ lang: 'zh-TW', maxAlternatives: 1 }]);
+  });
+
+  it('is there on iOS only', () => {
+    expect(browserSpeech('android', page('silent').w).speechIdent()).toBeNull();
+  });
+});
+
+describe('browser speech as the Android recogniser', () => {
+  it.each([
+    [{ texts: ['港灣', '港彎'] }, { resultCode: -1, texts: ['港灣', '港彎'] }],
+    [{ error: 'aborted' }, { resultCode: 0, texts: [] }],
+    [{ error: 'no-speech' }, { resultCode: 1, texts: [] }],
+    [{ error: 'network' }, { resultCode: 4, texts: [] }],
+    ['silent', { resultCode: 1, texts: [] }],
+  ] as const)('reports %j to the result callback as %j', async (outcome, expected) => {
+    const p = page(outcome);
+    const speech = browserSpeech('android', p.w);
+    const results: ActivityResult[] = [];
+    speech.setActivityResultHandler(MAIN, (r) => results.push(r));
+    speech.startActivityForResult(MAIN, { ...INTENT }, 1);
+    await settle();
+    expect(results).toEqual([{ requestCode: 1, ...expected }]);
+    expect(p.started).toEqual([{ lang: 'zh-TW', maxAlternatives: 1 }]);
+  });
+
+  it('throws when the page has no recogniser', () => {
+    const speech = browserSpeech('android', page(null).w);
+    expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1)).toThrow(NO_RECOGNISER);
+  });
+});
