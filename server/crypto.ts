@@ -64,8 +64,22 @@ export function hashSecret(secret: string): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((ok, fail) => scrypt(secret, salt, length, options, (err, key) => (err ? fail(err) : ok(key))));
+// Hashes share Node's small thread pool with file reads (the built app's files): at most this many run at
+// once, so a burst of sign-ins queues here and never holds up the pool's other work.
+const MAX_HASHES_AT_ONCE = 2;
+let hashesRunning = 0;
+const waitingHashes: (() => void)[] = [];
+
+async function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  if (hashesRunning < MAX_HASHES_AT_ONCE) hashesRunning += 1;
+  else await new Promise<void>((go) => waitingHashes.push(go)); // a finishing hash hands its place over
+  try {
+    return await new Promise((ok, fail) => scrypt(secret, salt, length, options, (err, key) => (err ? fail(err) : ok(key))));
+  } finally {
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashesRunning -= 1;
+  }
 }
 
 /** Salted scrypt, computed on the thread pool so sign-ins never hold up other requests. */

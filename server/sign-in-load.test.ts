@@ -1,9 +1,30 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { digestPassword } from './crypto';
 import { makeFixture } from './testing';
 
-it('answers the bulletins while sign-ins hash, without waiting for them', { timeout: 30_000 }, async () => {
-  const f = makeFixture();
+function distWithIndex(): string {
+  const dist = join(mkdtempSync(join(tmpdir(), 'standin-')), 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  return dist;
+}
+
+type Fixture = ReturnType<typeof makeFixture>;
+
+// What a patron asks for while others sign in: neither may wait for the password hashes.
+it.each([
+  [
+    'the bulletins',
+    async (f: Fixture) =>
+      JSON.parse((await f.call({ func: 'findProclaimList', locationid: '3', publishdate: '20250310' }, { encrypted: false })).text).length >
+      0,
+  ],
+  ['a file of the built app', async (f: Fixture) => (await (await f.request('/index.html')).text()).includes('<title>app')],
+])('answers %s while sign-ins hash, without waiting for them', { timeout: 30_000 }, async (_, ask) => {
+  const f = makeFixture({ distDir: distWithIndex() });
   const started = performance.now();
   const doneAt: number[] = [];
   const signIns = Array.from({ length: 16 }, () =>
@@ -12,12 +33,11 @@ it('answers the bulletins while sign-ins hash, without waiting for them', { time
       return r.text;
     }),
   );
-  const bulletins = await f.call({ func: 'findProclaimList', locationid: '3', publishdate: '20250310' }, { encrypted: false });
-  const bulletinsAt = performance.now() - started;
+  expect(await ask(f)).toBe(true);
+  const answeredAt = performance.now() - started;
   const answers = await Promise.all(signIns);
-  expect(JSON.parse(bulletins.text).length).toBeGreaterThan(0);
   expect(answers.every((a) => a.startsWith('ok#'))).toBe(true);
-  // Hashing on the main thread would answer the bulletins only after every sign-in.
-  expect(doneAt.filter((t) => t < bulletinsAt).length).toBeLessThan(8);
-  expect(bulletinsAt).toBeLessThan(Math.max(...doneAt) / 2);
+  // Hashing on the main thread, or filling the thread pool with hashes, would answer only after every sign-in.
+  expect(doneAt.filter((t) => t < answeredAt).length).toBeLessThan(8);
+  expect(answeredAt).toBeLessThan(Math.max(...doneAt) / 2);
 });
