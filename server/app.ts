@@ -10,6 +10,8 @@ import { faultMiddleware, readFault, type FaultTable } from './faults';
 import { coverSvg, featuredFeed } from './feed';
 import { endpointPath, type ServerSettings } from './settings';
 import { serveStatic } from './static';
+import { passbookFunction } from './passbook/functions';
+import { giftPicture } from './passbook/gift-picture';
 import { readShelfRequest, shelfAnswer } from './shelf/route';
 import { simpleSearch } from './catalogue-ws';
 import { mobileAnswer, readMobileRequest } from './mobile-borrow';
@@ -73,6 +75,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   const key = settings.ciphers.apiCipherKey;
   const apiPath = endpointPath(settings.endpoints.baseUrl);
   const feedPath = endpointPath(settings.endpoints.NewBookUrl);
+  const passbookPath = apiPath.replace('APPAPI', 'API');
   const app = new Hono<Env>();
 
   // Outermost: security headers and one log line per request, never with values.
@@ -129,8 +132,8 @@ export function createApp(opts: AppOptions): Hono<Env> {
     );
   }
 
-  // Patron API: decode first so that faults can be aimed at one func.
-  app.use(apiPath, async (c, next) => {
+  // Patron API and passbook API: decode first so that faults can be aimed at one func.
+  const decodeCall = (lookup: (name: string) => ApiFunction | undefined) => async (c: Context<Env>, next: () => Promise<void>) => {
     if (c.req.method !== 'GET' && c.req.method !== 'POST') return plain('failure#method not allowed', 405);
     if (c.req.method === 'POST' && !isForm(c.req.header('content-type'))) throw new BadRequest('expected a form body');
     const text = c.req.method === 'GET' ? new URL(c.req.url).search.slice(1) : await c.req.text();
@@ -138,19 +141,21 @@ export function createApp(opts: AppOptions): Hono<Env> {
     if (request.values.get('identify') !== IDENTIFY) throw new BadRequest('bad identify');
     const name = request.values.get('func');
     if (name === undefined) throw new BadRequest('missing func');
-    const fn = apiFunction(name);
+    const fn = lookup(name);
     if (!fn) throw new BadRequest('unknown func');
     c.set('func', name);
     for (const p of fn.required) if (!request.values.has(p)) throw new BadRequest(`missing parameter ${p}`);
     c.set('call', { fn, request });
     return next();
-  });
+  };
+  app.use(apiPath, decodeCall(apiFunction));
+  app.use(passbookPath, decodeCall(passbookFunction));
 
   app.use(endpointPath(settings.endpoints.webpacUrl), readShelfRequest);
   app.use(endpointPath(settings.endpoints.mobileUrl), readMobileRequest(settings));
   app.use('*', faultMiddleware(faults));
 
-  app.on(['GET', 'POST'], apiPath, async (c) => {
+  const answerCall = async (c: Context<Env>) => {
     const call = c.get('call');
     if (!call) throw new BadRequest('missing func');
     const { fn, request } = call;
@@ -164,7 +169,10 @@ export function createApp(opts: AppOptions): Hono<Env> {
       has: (name) => values.has(name),
     };
     return plain(encodeAnswer(await fn.handle(ctx), request.encrypted, key));
-  });
+  };
+  app.on(['GET', 'POST'], apiPath, answerCall);
+  app.on(['GET', 'POST'], passbookPath, answerCall);
+  app.get(endpointPath(settings.endpoints.passbookSvcUrl), (c) => giftPicture(db, c.req.query('rid') ?? ''));
 
   app.get(endpointPath(settings.endpoints.webpacUrl), shelfAnswer(db, clock));
   app.post(endpointPath(settings.endpoints.mobileUrl), mobileAnswer(db, settings, clock));

@@ -1,5 +1,6 @@
 // `npm start`: PORT, HOST, DATA_DIR, NOW, STANDIN_FAULTS=1; `--reset` re-seeds.
 import { demoAccounts } from './seed';
+import { demoPointCodes } from './seed-passbook';
 import { startServer } from './start';
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8080;
@@ -23,6 +24,7 @@ const server = await startServer({
 console.log(`嵐港市立圖書館 stand-in servers at ${server.url}/`);
 console.log('Demo accounts:');
 for (const a of demoAccounts) console.log(`  ${a.account}  password ${a.password}  ${a.name}: ${a.note}`);
+console.log(`Reading-point QR codes (each adds points once): ${demoPointCodes.map(([c]) => c).join(', ')}`);
 if (process.env.STANDIN_FAULTS === '1') console.log('Fault mode on: POST/DELETE /__faults from loopback.');
 console.log(`Request log: ${server.logFile}`);
 

@@ -7,6 +7,7 @@ import { seedCatalogue } from './seed-catalogue';
 import { seedBorrow, wipeBorrow } from './seed-borrow';
 import { seedShelf, wipeShelf } from './seed-shelf';
 import { seedMylib, wipeMylib } from './seed-mylib';
+import { seedPassbook, wipePassbook } from './seed-passbook';
 
 export interface DemoAccount {
   account: string;
@@ -46,6 +47,7 @@ function wipe(db: Db): void {
 export function seed(db: Db, now: Date): void {
   const day = (offset: number, time = '23:59:59') => `${dayOffset(now, offset)} ${time}`;
   db.transaction(() => {
+    wipePassbook(db);
     wipeShelf(db);
     wipeMylib(db);
     wipeBorrow(db);
@@ -117,6 +119,7 @@ export function seed(db: Db, now: Date): void {
     seedShelf(db, now);
     seedMylib(db, now);
     seedBorrow(db);
+    seedPassbook(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(libraryDateTime(now));
   })();
 }

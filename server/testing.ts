@@ -18,6 +18,8 @@ export const LOOPBACK_ENV = { incoming: { socket: { remoteAddress: '127.0.0.1' }
 export interface CallOptions {
   method?: 'GET' | 'POST';
   encrypted?: boolean;
+  /** Another endpoint of the same framing (the passbook API). */
+  path?: string;
 }
 
 export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
@@ -42,10 +44,11 @@ export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
     );
     if (encrypted) pairs.push('encrypted=true');
     const body = pairs.join('&');
+    const path = o.path ?? API;
     const res =
       o.method === 'POST'
-        ? await app.request(API, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, LOOPBACK_ENV)
-        : await app.request(`${API}?${body}`, {}, LOOPBACK_ENV);
+        ? await app.request(path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, LOOPBACK_ENV)
+        : await app.request(`${path}?${body}`, {}, LOOPBACK_ENV);
     const raw = await res.text();
     let text = raw;
     if (encrypted && res.status === 200) {
