@@ -121,9 +121,14 @@ describe('patronAuth', () => {
     expect([a[0], a[1], a[3]]).toEqual(['ok', 'A123456789', '林小美']);
     expect(a[7]).toMatch(/^[\w-]{20,}$/);
     expect(b[7]).not.toBe(a[7]);
-    const stored =
-      JSON.stringify(f.db.prepare('SELECT * FROM sign_ins').all()) + JSON.stringify(f.db.prepare('SELECT * FROM patrons').all());
-    for (const secret of [a[7], '0918', digestPassword('0918')]) expect(stored).not.toContain(secret);
+    const rows = [...f.db.prepare('SELECT * FROM sign_ins').all(), ...f.db.prepare('SELECT * FROM patrons').all()] as Record<
+      string,
+      unknown
+    >[];
+    const values = rows.flatMap((r) => Object.values(r).map(String));
+    // The short password is looked for as a whole value: random hex hashes may hold its four digits.
+    expect(values).not.toContain('0918');
+    for (const secret of [a[7], digestPassword('0918')]) expect(values.join('\n')).not.toContain(secret);
   });
 
   it('refuses a wrong password and an unknown account with the same text', async () => {
