@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALREADY_RESERVED, BAD_PICKUP, NO_LAST_PICKUP, NOT_RESERVABLE, ON_LOAN_TO_YOU } from './api/reservation';
 import { WRONG_CREDENTIALS } from './api/patrons';
-import { isbn10For, isbn10to13 } from './seed-catalogue';
+import { isbn10For, isbn10to13, SHELF_STATES } from './seed-catalogue';
 import { makeFixture } from './testing';
 
 type Hit = Record<string, string | number>;
@@ -16,6 +16,24 @@ function searcher(f = makeFixture()) {
   };
   return { f, search };
 }
+
+describe('the demo catalogue', () => {
+  it('holds a few hundred titles, both ISBN forms, and copies in every shelf state at every branch', () => {
+    const { db } = makeFixture();
+    const one = <T>(sql: string) => db.prepare(sql).get() as T;
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM titles').n).toBeGreaterThanOrEqual(200);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM titles WHERE length(isbn) = 10').n).toBeGreaterThan(0);
+    expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM titles WHERE series <> ''").n).toBeGreaterThan(0);
+    const states = (db.prepare('SELECT DISTINCT shelf_state AS s FROM copies').all() as { s: string }[]).map((r) => r.s);
+    expect(new Set(states)).toEqual(new Set(SHELF_STATES));
+    expect(one<{ n: number }>('SELECT COUNT(DISTINCT branch_id) AS n FROM copies').n).toBe(4);
+    expect(one<{ n: number }>('SELECT COUNT(DISTINCT reservable) AS n FROM copies').n).toBe(2);
+    // The first thirty titles keep their item numbers: other demo records point at them.
+    expect(
+      one<{ n: number }>("SELECT COUNT(*) AS n FROM copies WHERE title_id <= 1030 AND item_number GLOB '3101001[0-9][0-9][0-9][12]'").n,
+    ).toBe(60);
+  });
+});
 
 describe('queryBibliographic', () => {
   it('pages 45 hits of a Chinese keyword by start and limit, each record once', async () => {

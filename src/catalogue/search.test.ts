@@ -301,6 +301,12 @@ describe.each(['android', 'ios'] as const)('search on %s', (os) => {
     const w = await openSearch(os, pages(1));
     choose(w, '#location', '2');
     choose(w, '#sort', 'author#desc');
+    // The shell's focus rule finds this layout's strip and field.
+    field(w, '#keyword').focus();
+    expect(w.$<HTMLElement>('.scan-strip')!.hidden).toBe(true);
+    field(w, '#keyword').blur();
+    await t.advance(500);
+    expect(w.$<HTMLElement>('.scan-strip')!.hidden).toBe(false);
     await t.tap('.scan-strip');
     await t.advance(400);
     const scanner = t.current();
