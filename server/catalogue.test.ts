@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ALREADY_RESERVED, BAD_PICKUP, NO_LAST_PICKUP, NOT_RESERVABLE, ON_LOAN_TO_YOU } from './api/reservation';
 import { WRONG_CREDENTIALS } from './api/patrons';
 import { isbn10For, isbn10to13, SHELF_STATES } from './seed-catalogue';
+import { ensureCatalogueSchema } from './schema-catalogue';
 import { makeFixture } from './testing';
 
 type Hit = Record<string, string | number>;
@@ -33,6 +34,14 @@ describe('the demo catalogue', () => {
       one<{ n: number }>("SELECT COUNT(*) AS n FROM copies WHERE title_id <= 1030 AND item_number GLOB '3101001[0-9][0-9][0-9][12]'").n,
     ).toBe(60);
   });
+});
+
+it('indexes the titles of a database seeded before the keyword index existed', () => {
+  const { db } = makeFixture();
+  db.exec('DROP TABLE titles_fts');
+  ensureCatalogueSchema(db);
+  const hits = db.prepare('SELECT rowid FROM titles_fts WHERE titles_fts MATCH \'"旅行散記"\'').all();
+  expect(hits).toHaveLength(15);
 });
 
 describe('queryBibliographic', () => {

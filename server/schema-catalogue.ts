@@ -32,4 +32,7 @@ export function ensureCatalogueSchema(db: Db): void {
     for (const [name, type] of columns) if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
   db.exec(FTS);
+  // A database seeded before the index existed gets its titles indexed once.
+  const indexed = db.prepare('SELECT 1 FROM titles_fts LIMIT 1').get();
+  if (!indexed) db.exec('INSERT INTO titles_fts (rowid, title, author) SELECT id, title, author FROM titles');
 }
