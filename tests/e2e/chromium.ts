@@ -63,6 +63,8 @@ function untar(archive: string, into: string): void {
  * package version; a half-done unpack (parallel workers, an interrupted run) never takes the final name.
  */
 function packaged(): string | undefined {
+  // The package's build is for Linux on x64 alone.
+  if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
   // Its exports name no package.json: look in the folders Node would search.
   const pkgDir = (createRequire(import.meta.url).resolve.paths(PACKAGE) ?? [])
     .map((p) => join(p, PACKAGE))
