@@ -114,7 +114,9 @@ async function openOnce(page: Page, c: ScreenCase): Promise<{ marks: Required<Ma
       .waitForFunction(
         () => {
           const m = (window as unknown as { benchMarks: Marks }).benchMarks;
-          return m.painted !== undefined && m.animEnd !== undefined && m.settled !== undefined;
+          // On a starved machine the window can settle before its animation ever ran: no animation event comes.
+          const quiet = m.settled !== undefined && performance.now() - m.settled > 1000;
+          return m.painted !== undefined && m.settled !== undefined && (m.animEnd !== undefined || quiet);
         },
         undefined,
         { timeout: 10_000 },
@@ -130,7 +132,15 @@ async function openOnce(page: Page, c: ScreenCase): Promise<{ marks: Required<Ma
   const m = await page.evaluate((url) => {
     const marks = (window as unknown as { benchMarks: Marks }).benchMarks;
     const timing = performance.getEntriesByName(url, 'resource')[0] as PerformanceResourceTiming | undefined;
-    return { ...marks, sent: timing?.startTime ?? NaN, answered: timing?.responseEnd ?? NaN };
+    const ran = marks.animEnd !== undefined;
+    return {
+      ...marks,
+      animEnd: marks.animEnd ?? marks.settled,
+      cut: ran ? marks.cut : 1,
+      animStart: marks.animStart ?? NaN,
+      sent: timing?.startTime ?? NaN,
+      answered: timing?.responseEnd ?? NaN,
+    };
   }, sent[0].url());
   if (m.tap === undefined) throw new Error('no tap was seen in the page before the window showed');
   return { marks: m as Required<Marks>, request: sent[0] };
@@ -167,7 +177,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     const opens = runs.map((m) => m.painted - m.tap);
     const ratios = opens.map((o, i) => o / floors[i]);
     const transitions = runs.map((m) => (m.animEnd - m.show) / TRANSITION_MS);
-    const part = (f: (m: Required<Marks>) => number) => median(runs.map(f)).toFixed(0);
+    const part = (f: (m: Required<Marks>) => number) => median(runs.map(f).filter(Number.isFinite)).toFixed(0);
     return [
       {
         figure: openFigure,
@@ -195,7 +205,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
           `${c.screen}: window shown → its animation's end (or cut-off) median ${part((m) => m.animEnd - m.show)} ms against ` +
           `${TRANSITION_MS} ms nominal; the animation starts ${part((m) => m.animStart - m.show)} ms after the show, ` +
           `the window drops its transition class ${part((m) => m.settled - m.show)} ms after it; ` +
-          `${runs.filter((m) => m.cut).length} of ${runs.length} animations were cut off before their end`,
+          `${runs.filter((m) => m.cut).length} of ${runs.length} animations were cut off before their end or never ran (then the window's settling counts as the end)`,
       },
     ];
   } catch (e) {
