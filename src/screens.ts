@@ -15,6 +15,13 @@ export const screens: ScreenRegistry = {
     tab: 'card',
     load: () => import('./account/card_barcode').then((m) => m.default),
   },
+  passbook_list: { title: '閱讀存摺', shell: true, tab: 'library', load: () => import('./passbook/passbook_list').then((m) => m.default) },
+  passbook_pointDetail: {
+    title: '點數明細',
+    shell: true,
+    tab: 'library',
+    load: () => import('./passbook/passbook_pointDetail').then((m) => m.default),
+  },
   passbook_change_gift_barcode: {
     title: '兌換獎品-顯示條碼',
     shell: true,

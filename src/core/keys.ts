@@ -61,6 +61,10 @@ export const keys = {
   passbook_giftName: page('passbook_giftName'),
   passbook_giftCount: page('passbook_giftCount'),
   passbook_time: page('passbook_time'),
+  // The gift query's choice, read by its result screen.
+  passbook_minPoint: page('passbook_minPoint'),
+  passbook_maxPoint: page('passbook_maxPoint'),
+  passbook_locationId: page('passbook_locationId'),
   itemNumber: page('itemNumber'),
   // The moment the app went to the background while a timed barcode showed (Android).
   card_number_time: page('card_number_time'),
