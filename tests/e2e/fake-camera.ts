@@ -7,28 +7,30 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const W = 640;
 const H = 480;
+const WHITE = 235;
+const BLACK = 16;
 
 type Raw = { sbs?: number[]; pixs?: number[]; pixx?: number; pixy?: number };
 
-/** The luma plane of one frame: the code in black, centred, `module` pixels per module. */
-function drawCode(bcid: string, text: string): Uint8Array {
-  const y = new Uint8Array(W * H).fill(235);
+/** The luma plane of a frame of `w`×`h`: the code in black on white, centred, as large as fits. */
+export function drawCode(bcid: string, text: string, w = W, h = H): Uint8Array {
+  const y = new Uint8Array(w * h).fill(WHITE);
   const [raw] = bwipjs.raw(bcid, text, {}) as Raw[];
-  const paint = (x0: number, y0: number, w: number, h: number) => {
-    for (let yy = y0; yy < y0 + h; yy++) y.fill(16, yy * W + x0, yy * W + x0 + w);
+  const paint = (x0: number, y0: number, bw: number, bh: number) => {
+    for (let yy = y0; yy < y0 + bh; yy++) y.fill(BLACK, yy * w + x0, yy * w + x0 + bw);
   };
   if (raw.sbs) {
     const modules = raw.sbs.reduce((a, b) => a + b, 0);
-    const module = Math.floor((W - 80) / modules);
-    let x = Math.floor((W - modules * module) / 2);
+    const module = Math.floor((w - 80) / modules);
+    let x = Math.floor((w - modules * module) / 2);
     raw.sbs.forEach((width, i) => {
-      if (i % 2 === 0) paint(x, 140, width * module, 200);
+      if (i % 2 === 0) paint(x, Math.floor(h * 0.3), width * module, Math.floor(h * 0.4));
       x += width * module;
     });
   } else if (raw.pixs && raw.pixx && raw.pixy) {
-    const module = Math.floor(360 / raw.pixx);
-    const x0 = Math.floor((W - raw.pixx * module) / 2);
-    const y0 = Math.floor((H - raw.pixy * module) / 2);
+    const module = Math.floor((Math.min(w, h) * 0.75) / raw.pixx);
+    const x0 = Math.floor((w - raw.pixx * module) / 2);
+    const y0 = Math.floor((h - raw.pixy * module) / 2);
     raw.pixs.forEach((on, i) => {
       if (on) paint(x0 + (i % raw.pixx!) * module, y0 + Math.floor(i / raw.pixx!) * module, module, module);
     });
@@ -45,7 +47,7 @@ function y4m(luma: Uint8Array, frames = 3): Buffer {
 /** A file showing a code, or a blank page when no code is given. */
 export function fakeCameraFile(code?: { bcid: string; text: string }): string {
   const file = join(mkdtempSync(join(tmpdir(), 'lp-camera-')), 'camera.y4m');
-  writeFileSync(file, y4m(code ? drawCode(code.bcid, code.text) : new Uint8Array(W * H).fill(235)));
+  writeFileSync(file, y4m(code ? drawCode(code.bcid, code.text) : new Uint8Array(W * H).fill(WHITE)));
   return file;
 }
 
