@@ -241,6 +241,17 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(t.dialogs.notices()).toEqual(['登入成功！']);
     });
 
+    it('goes back when prePage names a screen this build lacks; the home shows the patron signed in', async () => {
+      const { shelf_library: _, ...lacking } = registry;
+      t = await TestApp.boot({ os, registry: lacking, page: { prePage: 'shelf_library' } });
+      await t.open('login');
+      t.http.on('patronAuth', OK);
+      await signIn();
+      await t.advance(400);
+      expect(t.stack()).toEqual(['index']);
+      expect(t.launch.$('.member-label')?.textContent).toBe('登出');
+    });
+
     it('goes back when prePage was never written, and the launch window hears init and reload', async () => {
       await openLogin(os);
       const heard: string[] = [];

@@ -160,6 +160,7 @@ export function loginSuccess(win: Win, answer: string, password: string, account
   win.sendLaunch('init');
   win.sendOpener('reload');
   win.dialogs.notice('登入成功！');
-  if (prePage === '' || prePage === 'book_detail') win.back();
+  // A screen this build lacks would open nothing and leave the patron on the form: return as from a plain sign-in.
+  if (prePage === '' || prePage === 'book_detail' || !win.app.registry[prePage]) win.back();
   else win.clicked(prePage);
 }

@@ -24,7 +24,10 @@ export class App {
     this.stores = new Stores(platform);
     this.launchWin = this.adopt(platform.windows.launch());
     this.launchWin.shownDone = true;
-    platform.lifecycle.onBackKey(() => this.currentWin().backAction());
+    // The back key closes an open alert or confirmation first; the window under it stays.
+    platform.lifecycle.onBackKey(() => {
+      if (!platform.dialogs.dismiss?.()) this.currentWin().backAction();
+    });
   }
 
   /** Loads and starts the launch window. */

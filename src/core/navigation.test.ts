@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dummyRegistry } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
-import { TRANSITION_END_MS } from '../runtime/dom-windows';
+import { TRANSITION_END_MS, TRANSITION_MS } from '../runtime/dom-windows';
 import { SNAPSHOT_RESTARTS } from './navigation';
 
 let t: TestApp;
@@ -57,8 +57,22 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
     await t.advance(TRANSITION_END_MS);
     expect(t.launch.root.classList.contains('win-below')).toBe(true);
     t.current().back();
-    expect(t.launch.root.inert).toBe(false);
     expect(t.launch.root.classList.contains('win-below')).toBe(false);
+  });
+
+  it('lets no window take input while a window fades in or out', async () => {
+    await boot();
+    t.launch.clicked('a');
+    await t.advance(100);
+    const a = t.win('a')!;
+    expect([t.launch.root.inert, a.root.inert]).toEqual([true, true]);
+    await t.advance(TRANSITION_END_MS);
+    expect([t.launch.root.inert, a.root.inert]).toEqual([true, false]);
+    a.back();
+    await t.advance(TRANSITION_MS - 50);
+    expect(t.launch.root.inert).toBe(true);
+    await t.advance(50);
+    expect(t.launch.root.inert).toBe(false);
   });
 
   it('ends the transition by the clock when no animation end is reported', async () => {
@@ -245,6 +259,22 @@ describe('events, operations and back', () => {
     await t.advance(400);
     expect(t.stack()).toEqual(['index', 'a']);
     t.lifecycle.emit('back');
+    t.lifecycle.emit('back');
+    await t.advance(400);
+    expect(t.stack()).toEqual(['index']);
+  });
+
+  it('closes an open alert or confirmation on the back key, top one first; the window stays', async () => {
+    t = await TestApp.boot({ registry });
+    const a = await t.open('a');
+    const seen: string[] = [];
+    a.dialogs.alert('帳號或密碼錯誤', '登入失敗', () => seen.push('alert closed'));
+    a.dialogs.confirm('是否需要更新？', '版本更新提醒', ['更新'], (i) => seen.push(`chose ${i}`));
+    t.lifecycle.emit('back');
+    t.lifecycle.emit('back');
+    await t.advance(400);
+    expect(seen).toEqual(['chose -1', 'alert closed']);
+    expect(t.stack()).toEqual(['index', 'a']);
     t.lifecycle.emit('back');
     await t.advance(400);
     expect(t.stack()).toEqual(['index']);

@@ -198,5 +198,6 @@ function guardedDialogs(d: Dialogs, win: Win): Dialogs {
       d.closeWaiting();
     },
     isWaiting: () => d.isWaiting(),
+    dismiss: () => d.dismiss?.() ?? false,
   };
 }

@@ -21,6 +21,8 @@ export interface DomWindowOptions {
 export function domWindows(container: HTMLElement, timers: Timers, launchId: string, opts: DomWindowOptions = {}): WindowSystem {
   const doc = container.ownerDocument;
   const stack: DomWindow[] = [];
+  /** Transitions under way: while any runs, no window takes input, so that a second tap reaches nothing. */
+  let moving = 0;
 
   function make(id: string, opener: WindowHandle | null, isLaunch: boolean): DomWindow {
     const root = doc.createElement('section');
@@ -67,11 +69,24 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     const top = sys.current();
     for (const w of stack) {
       const below = w !== top;
-      w.root.inert = below;
+      w.root.inert = below || moving > 0;
       if (!below || covered) w.root.classList.toggle('win-below', below);
       if (below) w.root.setAttribute('aria-hidden', 'true');
       else w.root.removeAttribute('aria-hidden');
     }
+  }
+
+  /** Holds every window out of reach until the returned release runs (once). */
+  function hold(): () => void {
+    moving += 1;
+    for (const w of stack) w.root.inert = true;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      moving -= 1;
+      restack(false);
+    };
   }
 
   const launch = make(launchId, null, true);
@@ -96,6 +111,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         timers.setTimeout(done, 0);
         return;
       }
+      const release = hold();
       let overlay: HTMLElement | null = null;
       let animated: HTMLElement = win.root;
       if (transition === 'pop' && snapshots) {
@@ -118,6 +134,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         animated.removeEventListener('animationend', onEnd);
         overlay?.remove();
         win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
+        release();
         if (!win.closed) restack();
         done();
       };
@@ -136,7 +153,11 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       if (animation === 'default' && win.shown) {
         win.root.classList.add('win-fade-out');
         win.root.inert = true;
-        timers.setTimeout(() => win.root.remove(), TRANSITION_MS);
+        const release = hold();
+        timers.setTimeout(() => {
+          win.root.remove();
+          release();
+        }, TRANSITION_MS);
       } else {
         win.root.remove();
       }

@@ -43,6 +43,11 @@ export interface Dialogs {
   showWaiting(text?: string): void;
   closeWaiting(): void;
   isWaiting(): boolean;
+  /**
+   * Closes the top alert or confirmation as the back key does (an alert runs its `onClose`, a confirmation
+   * chooses -1); false when none is open.
+   */
+  dismiss?(): boolean;
 }
 
 export interface Timers {

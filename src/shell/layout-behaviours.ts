@@ -7,15 +7,19 @@ import { newsTicker } from './news-ticker';
 export const MENU_ICON = '/img/icon_menu.svg';
 export const MENU_CLOSE_ICON = '/img/icon_menu_close.svg';
 export const SWITCH_MS = 300;
+/** The side menu's slide-out, as the style sheet runs it. */
+export const MENU_SLIDE_MS = 500;
 /** Added to the widest label so it never wraps. */
 const MENU_SLACK_PX = 5;
 
 interface LayoutState {
   menuListWidth: number;
   switchBusy: boolean;
+  /** Counts slide-outs, so that only the latest one ends the closing state. */
+  menuClosings: number;
 }
 
-const layoutState = (win: Win) => win.local<LayoutState>('layout', () => ({ menuListWidth: 0, switchBusy: false }));
+const layoutState = (win: Win) => win.local<LayoutState>('layout', () => ({ menuListWidth: 0, switchBusy: false, menuClosings: 0 }));
 
 /** Binds everything the window's layout has; runs once when the layout is ready. */
 export function layoutBehaviours(win: Win): void {
@@ -102,10 +106,24 @@ export function isMenuOpen(win: Win): boolean {
 /** The menu button's tap: opens a closed menu, closes an open one. */
 export function toggleSideMenu(win: Win): void {
   const open = !isMenuOpen(win);
-  win.$('.side-menu')?.classList.toggle('open', open);
+  const panel = win.$('.side-menu');
+  panel?.classList.toggle('open', open);
+  // Until it has slid out, the menu catches taps, so that a second tap of a double tap lands on nothing.
+  panel?.classList.toggle('closing', !open);
+  if (!open && panel) {
+    const closing = ++layoutState(win).menuClosings;
+    win.timers.setTimeout(() => {
+      if (layoutState(win).menuClosings === closing) panel.classList.remove('closing');
+    }, MENU_SLIDE_MS);
+  }
   win.$('.content')?.classList.toggle('fixed', open);
   const icon = win.$<HTMLImageElement>('.menu-button .menu-icon');
   if (icon) icon.src = open ? MENU_CLOSE_ICON : MENU_ICON;
+}
+
+/** Whether the menu is still sliding out: taps on it then do nothing. */
+export function isMenuClosing(win: Win): boolean {
+  return win.$('.side-menu')?.classList.contains('closing') ?? false;
 }
 
 /** Puts an open menu back in its closed state; the shell's entries call it before they act. */

@@ -115,6 +115,22 @@ describe.each(OS)('side menu on %s', (os) => {
     expect(t.stack()).toEqual(['index']);
   });
 
+  it('catches the second tap of a double tap while it slides out; a later tap acts again', async () => {
+    t = await bootShell(os);
+    await t.tap('.menu-button');
+    await t.tap('電子資源查詢');
+    await t.advance(100);
+    await t.tap('電子資源查詢');
+    await t.tap('.side-menu');
+    expect(t.opened).toHaveLength(1);
+    expect(t.launch.$('.side-menu')?.classList.contains('open')).toBe(false);
+    await t.advance(400);
+    expect(t.launch.$('.side-menu')?.classList.contains('closing')).toBe(false);
+    await t.tap('.menu-button');
+    await t.tap('電子資源查詢');
+    expect(t.opened).toHaveLength(2);
+  });
+
   it('"閱讀存摺" opens passbook_list', async () => {
     t = await bootShell(os);
     await t.tap('閱讀存摺');

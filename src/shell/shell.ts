@@ -21,7 +21,11 @@ export function startShell(win: Win): void {
   checktotalNum(win);
   checkNewsNum(win);
   // 3.
-  win.on('reload', () => startBadgeChain(win, 'shell'));
+  win.on('reload', () => {
+    // Sent after a sign-in from this window: its member button shows the new state too.
+    setMemberButton(win);
+    startBadgeChain(win, 'shell');
+  });
   win.on('getshelfTotalNum', () => checktotalNum(win));
   win.on('getNewsNum', () => checkNewsNum(win));
   // 4.

@@ -2,7 +2,7 @@
 import { keys } from '../core/keys';
 import { el, onPress } from '../runtime/dom';
 import type { Win } from '../core/win';
-import { closeSideMenu } from './layout-behaviours';
+import { closeSideMenu, isMenuClosing } from './layout-behaviours';
 
 /** Entries offered by the home's grid instead; kept in the layout but not shown. */
 const HIDDEN = ['activity', 'branches', 'site', 'fanPage', 'faq', 'accounts'] as const;
@@ -56,6 +56,8 @@ export function buildSideMenu(win: Win): void {
     const run = act[li.dataset.entry ?? ''];
     if (!run) continue;
     onPress(li, () => {
+      // The second tap of a double tap: the first has acted already.
+      if (isMenuClosing(win)) return;
       closeSideMenu(win);
       run();
     });

@@ -2,8 +2,8 @@ import type { Dialogs } from '../../src/runtime/types';
 
 export type DialogRecord =
   | { kind: 'notice'; text: string }
-  | { kind: 'alert'; text: string; title?: string; close(): void }
-  | { kind: 'confirm'; text: string; title: string; buttons: string[]; choose(index: number): void };
+  | { kind: 'alert'; text: string; title?: string; open: boolean; close(): void }
+  | { kind: 'confirm'; text: string; title: string; buttons: string[]; open: boolean; choose(index: number): void };
 
 /** Dialogs that record what they were asked to show; a test closes alerts and picks buttons. */
 export class RecordedDialogs implements Dialogs {
@@ -17,32 +17,43 @@ export class RecordedDialogs implements Dialogs {
   }
 
   alert(text: string, title?: string, onClose?: () => void): void {
-    let done = false;
-    this.shown.push({
+    const rec: Extract<DialogRecord, { kind: 'alert' }> = {
       kind: 'alert',
       text,
       title,
+      open: true,
       close: () => {
-        if (done) return;
-        done = true;
+        if (!rec.open) return;
+        rec.open = false;
         onClose?.();
       },
-    });
+    };
+    this.shown.push(rec);
   }
 
   confirm(text: string, title: string, buttons: string[], onChoose: (index: number) => void): void {
-    let done = false;
-    this.shown.push({
+    const rec: Extract<DialogRecord, { kind: 'confirm' }> = {
       kind: 'confirm',
       text,
       title,
       buttons,
+      open: true,
       choose: (i) => {
-        if (done) return;
-        done = true;
+        if (!rec.open) return;
+        rec.open = false;
         onChoose(i);
       },
-    });
+    };
+    this.shown.push(rec);
+  }
+
+  /** The back key on the top open alert or confirmation. */
+  dismiss(): boolean {
+    const top = this.shown.findLast((d) => d.kind !== 'notice' && d.open);
+    if (!top || top.kind === 'notice') return false;
+    if (top.kind === 'alert') top.close();
+    else top.choose(-1);
+    return true;
   }
 
   showWaiting(): void {

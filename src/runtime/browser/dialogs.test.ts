@@ -64,6 +64,24 @@ describe('dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['Escape', () => key('Escape')],
+    ['the back key', (d: ReturnType<typeof domDialogs>) => expect(d.dismiss()).toBe(true)],
+  ])('%s declines a one-button confirmation and closes an alert as read, the top one first', (_, dismiss) => {
+    const { d } = setup();
+    const closed = vi.fn();
+    const chose = vi.fn();
+    d.alert('登入失敗', undefined, closed);
+    d.confirm('已有最新版本(9.9)，是否需要更新？', '版本更新提醒', ['更新'], chose);
+    dismiss(d);
+    expect(chose).toHaveBeenCalledExactlyOnceWith(-1);
+    expect(closed).not.toHaveBeenCalled();
+    dismiss(d);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(boxes()).toHaveLength(0);
+    expect(d.dismiss()).toBe(false);
+  });
+
   it('shows one waiting dialog at a time and closes it', () => {
     const { d } = setup();
     d.showWaiting();

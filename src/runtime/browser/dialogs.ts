@@ -19,10 +19,14 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
       e.stopPropagation();
     }
   };
-  /** Open alerts and confirmations, the top one last: only it answers the keyboard. */
-  const modals: HTMLElement[] = [];
+  /** Open alerts and confirmations, the top one last: only it answers the keyboard and the back key. */
+  const modals: { node: HTMLElement; dismiss: () => void }[] = [];
 
-  function modal(title: string | undefined, text: string, buttons: string[], onChoose: (i: number) => void): void {
+  /**
+   * An alert closed in any way has been read, so it runs its close; a confirmation closed but by a button
+   * chose nothing (-1), however many buttons it has.
+   */
+  function modal(title: string | undefined, text: string, buttons: string[], onChoose: (i: number) => void, dismissed: number): void {
     const back = el(doc, 'div', 'dlg-backdrop');
     const box = el(doc, 'div', 'dlg-box');
     box.setAttribute('role', 'alertdialog');
@@ -44,17 +48,20 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
     const previous = doc.activeElement as HTMLElement | null;
     const finish = (i: number) => {
       back.remove();
-      modals.splice(modals.indexOf(back), 1);
+      modals.splice(
+        modals.findIndex((m) => m.node === back),
+        1,
+      );
       doc.removeEventListener('keydown', onKey, true);
       previous?.focus?.();
       onChoose(i);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (modals[modals.length - 1] !== back) return;
+      if (modals[modals.length - 1]?.node !== back) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();
-        finish(buttons.length === 1 ? 0 : -1);
+        finish(dismissed);
       } else if (e.key === 'Tab') {
         // Focus stays among the dialog's buttons while it is open.
         const all = [...row.children] as HTMLElement[];
@@ -72,7 +79,7 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
     box.append(row);
     back.append(box);
     layer.append(back);
-    modals.push(back);
+    modals.push({ node: back, dismiss: () => finish(dismissed) });
     doc.addEventListener('keydown', onKey, true);
     (row.lastElementChild as HTMLElement | null)?.focus();
   }
@@ -84,10 +91,10 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
       timers.setTimeout(() => n.remove(), NOTICE_MS);
     },
     alert(text, title, onClose) {
-      modal(title, text, ['確定'], () => onClose?.());
+      modal(title, text, ['確定'], () => onClose?.(), 0);
     },
     confirm(text, title, buttons, onChoose) {
-      modal(title, text, buttons, onChoose);
+      modal(title, text, buttons, onChoose, -1);
     },
     showWaiting(text = '請稍候...') {
       if (waiting) return;
@@ -108,5 +115,10 @@ export function domDialogs(doc: Document, timers: Timers): Dialogs {
       doc.removeEventListener('keydown', holdKeys, true);
     },
     isWaiting: () => waiting !== null,
+    dismiss() {
+      const top = modals[modals.length - 1];
+      top?.dismiss();
+      return top !== undefined;
+    },
   };
 }
