@@ -7,15 +7,51 @@ async function backKey(app: Page): Promise<void> {
   await app.evaluate(() => history.back());
 }
 
-/** Two finger taps on an element, `gapMs` apart, at the same place: `at` of its width from the left. */
-async function doubleTap(app: Page, target: Locator, gapMs: number, at = 0.5): Promise<void> {
+/**
+ * Two finger taps on an element, `gapMs` apart, at the same place: `at` of its width from the left. The touches
+ * go straight to the browser, without waiting for the first to be handled, as a finger would. Gives the time
+ * between the two clicks as the page saw them.
+ */
+async function doubleTap(app: Page, target: Locator, gapMs: number, at = 0.5): Promise<number> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width * at;
   const y = box.y + box.height / 2;
-  await app.touchscreen.tap(x, y);
-  await app.waitForTimeout(gapMs);
-  await app.touchscreen.tap(x, y);
+  await app.evaluate(() => {
+    const w = window as unknown as { tapTimes: number[] };
+    w.tapTimes = [];
+    window.addEventListener('click', (e) => e.isTrusted && w.tapTimes.push(e.timeStamp), { capture: true });
+  });
+  const cdp = await app.context().newCDPSession(app);
+  const tap = () =>
+    Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+  const first = tap();
+  await new Promise((r) => setTimeout(r, gapMs));
+  await Promise.all([first, tap()]);
+  await cdp.detach();
+  await expect.poll(() => app.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes.length)).toBe(2);
+  const [a, b] = await app.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes);
+  return b - a;
+}
+
+/**
+ * Sets the scene and double-taps; a busy machine can stretch the gap past the transition, which is then
+ * a patron's two separate taps, so the scene is set again, a few times at most.
+ */
+async function quickDoubleTap(app: Page, gapMs: number, scene: () => Promise<Locator>, at?: number): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (attempt > 0) {
+      await app.reload();
+      await expect(screen(app, 'index').locator('.ticker-list li').first()).not.toBeEmpty();
+    }
+    const target = await scene();
+    const seen = await doubleTap(app, target, gapMs, at);
+    if (seen <= gapMs + 40) return;
+  }
+  throw new Error(`the page never saw two taps within ${gapMs + 40} ms`);
 }
 
 /** The screen ids of the windows open, bottom first, once the transitions have ended. */
@@ -114,9 +150,11 @@ for (const os of ['android', 'ios'] as const) {
 
     for (const gap of [80, 250]) {
       test(`two taps on 返回 ${gap} ms apart close the form and open nothing beneath`, async ({ app }) => {
-        const login = await openLogin(app);
-        await app.waitForTimeout(400);
-        await doubleTap(app, login.locator('.back-link'), gap);
+        await quickDoubleTap(app, gap, async () => {
+          const login = await openLogin(app);
+          await app.waitForTimeout(400);
+          return login.locator('.back-link');
+        });
         expect(await openScreens(app)).toEqual(['index']);
         await expect(screen(app, 'bulletin')).toHaveCount(0);
       });
@@ -125,10 +163,13 @@ for (const os of ['android', 'ios'] as const) {
     for (const gap of [80, 250]) {
       test(`a double tap on 公佈欄, ${gap} ms apart, opens the board once and no tab beneath`, async ({ app }) => {
         const home = screen(app, 'index');
-        await home.locator('.menu-button').click();
-        await app.waitForTimeout(600);
+        const scene = async () => {
+          await home.locator('.menu-button').click();
+          await app.waitForTimeout(600);
+          return home.locator('.side-menu-entry', { hasText: '公佈欄' });
+        };
         // Right of the label, above where the header's tab 我的書房 lies.
-        await doubleTap(app, home.locator('.side-menu-entry', { hasText: '公佈欄' }), gap, 0.85);
+        await quickDoubleTap(app, gap, scene, 0.85);
         await expect(screen(app, 'bulletin').locator('.bulletin-list li').first()).toBeVisible();
         expect(await openScreens(app)).toEqual(['index', 'bulletin']);
         await expect(app.getByRole('alertdialog')).toHaveCount(0);
@@ -140,9 +181,13 @@ for (const os of ['android', 'ios'] as const) {
       const opened: string[] = [];
       context.on('page', (p) => opened.push(p.url()));
       const home = screen(app, 'index');
-      await home.locator('.menu-button').click();
-      await app.waitForTimeout(600);
-      await doubleTap(app, home.locator('.side-menu-entry', { hasText: '電子資源查詢' }), 80);
+      await quickDoubleTap(app, 80, async () => {
+        opened.length = 0;
+        await home.locator('.menu-button').click();
+        await app.waitForTimeout(600);
+        return home.locator('.side-menu-entry', { hasText: '電子資源查詢' });
+      });
+      await expect.poll(() => opened.length).toBe(1);
       await app.waitForTimeout(600);
       expect(opened).toHaveLength(1);
       expect(await openScreens(app)).toEqual(['index']);

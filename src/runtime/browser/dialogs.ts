@@ -4,7 +4,7 @@ import type { Dialogs, Timers } from '../types';
 const NOTICE_MS = 2000;
 
 /** Dialogs drawn in the page; every text goes in as text. */
-export function domDialogs(doc: Document, timers: Timers): Dialogs {
+export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
   const layer = el(doc, 'div', 'dlg-layer');
   doc.body.append(layer);
   const notices = el(doc, 'div', 'dlg-notices');
