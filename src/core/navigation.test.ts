@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dummyRegistry } from '../../tests/support/dummy-screens';
+import { dummy, dummyRegistry } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
 import { TRANSITION_END_MS, TRANSITION_MS } from '../runtime/dom-windows';
 import { SNAPSHOT_RESTARTS } from './navigation';
@@ -73,6 +73,23 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
     expect(t.launch.root.inert).toBe(true);
     await t.advance(50);
     expect(t.launch.root.inert).toBe(false);
+  });
+
+  it('drops a tap given during a transition, also when the page handles it after the transition', async () => {
+    const opened = vi.fn();
+    const go = dummy('<button class="go">go</button>', (win) => win.$('.go')?.addEventListener('click', opened));
+    t = await TestApp.boot({ os, registry: { ...registry, index: go } });
+    const tap = () => new MouseEvent('click', { bubbles: true, cancelable: true });
+    const button = t.launch.$('.go')!;
+    const a = await t.open('a');
+    a.back();
+    button.dispatchEvent(tap());
+    const late = tap();
+    await t.advance(TRANSITION_MS);
+    button.dispatchEvent(late);
+    expect(opened).not.toHaveBeenCalled();
+    button.dispatchEvent(tap());
+    expect(opened).toHaveBeenCalledOnce();
   });
 
   it('ends the transition by the clock when no animation end is reported', async () => {

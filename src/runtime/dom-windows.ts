@@ -76,8 +76,17 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     }
   }
 
+  /** Page clock (the events' own) at which the last run of transitions began and ended. */
+  const clock = () => doc.defaultView?.performance.now() ?? 0;
+  let heldFrom = -1;
+  let heldUntil = -1;
+
   /** Holds every window out of reach until the returned release runs (once). */
   function hold(): () => void {
+    if (moving === 0) {
+      heldFrom = clock();
+      heldUntil = Number.POSITIVE_INFINITY;
+    }
     moving += 1;
     for (const w of stack) w.root.inert = true;
     let released = false;
@@ -85,8 +94,21 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       if (released) return;
       released = true;
       moving -= 1;
+      if (moving === 0) heldUntil = clock();
       restack(false);
     };
+  }
+
+  // A busy page may handle a tap after the transition it was given in has ended: what the patron did during
+  // a transition is dropped by when it was done, not by when it is handled.
+  const dropHeld = (e: Event) => {
+    if (e.timeStamp >= heldFrom && e.timeStamp < heldUntil) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    }
+  };
+  for (const type of ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'keydown']) {
+    container.addEventListener(type, dropHeld, { capture: true });
   }
 
   const launch = make(launchId, null, true);

@@ -10,7 +10,7 @@ async function backKey(app: Page): Promise<void> {
 /**
  * Two finger taps on an element, `gapMs` apart, at the same place: `at` of its width from the left. The touches
  * go straight to the browser, without waiting for the first to be handled, as a finger would. Gives the time
- * between the two clicks as the page saw them.
+ * between the two touches as the page saw them.
  */
 async function doubleTap(app: Page, target: Locator, gapMs: number, at = 0.5): Promise<number> {
   const box = await target.boundingBox();
@@ -20,7 +20,7 @@ async function doubleTap(app: Page, target: Locator, gapMs: number, at = 0.5): P
   await app.evaluate(() => {
     const w = window as unknown as { tapTimes: number[] };
     w.tapTimes = [];
-    window.addEventListener('click', (e) => e.isTrusted && w.tapTimes.push(e.timeStamp), { capture: true });
+    window.addEventListener('pointerdown', (e) => e.isTrusted && w.tapTimes.push(e.timeStamp), { capture: true });
   });
   const cdp = await app.context().newCDPSession(app);
   const tap = () =>
