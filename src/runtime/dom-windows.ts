@@ -25,7 +25,8 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
   let moving = 0;
 
   function make(id: string, opener: WindowHandle | null, isLaunch: boolean): DomWindow {
-    const root = doc.createElement('section');
+    // Not a sectioning element, so that the window's <header> is the page's banner.
+    const root = doc.createElement('div');
     root.className = 'win';
     root.dataset.screen = id;
     const win: DomWindow = { id, root, opener, isLaunch, closed: false, shown: isLaunch, popGesture: 'close', closeHandlers: [] };

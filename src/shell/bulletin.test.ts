@@ -88,7 +88,7 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
         item(id, { gist: '' }),
       ]);
     const list = await board(os, json([item('7'), item('8&func=x')]), detail);
-    await t.tap('.bulletin-row:nth-child(2)', list);
+    await t.tap('.bulletin-row:nth-child(2) button', list);
     expect(t.stores.runtime.dump().newsid).toBe('8&func=x');
     await t.advance(400);
     const w = t.current();
@@ -119,13 +119,13 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
 
   it('shows each time the bulletin of the row tapped last', async () => {
     const list = await board(os, json([item('7'), item('8')]), (id) => json([item(id)]));
-    await t.tap('.bulletin-row:nth-child(1)', list);
+    await t.tap('.bulletin-row:nth-child(1) button', list);
     await t.advance(400);
     expect(t.current().$('.bulletin-title')!.textContent).toBe('標題7');
     t.current().backAction();
     await t.advance(400);
     // By keyboard as well as by a tap.
-    await t.key('.bulletin-row:nth-child(2)', 'Enter', list);
+    await t.key('.bulletin-row:nth-child(2) button', 'Enter', list);
     await t.advance(400);
     expect(t.current().$('.bulletin-title')!.textContent).toBe('標題8');
     expect(t.http.requests.at(-1)!.param('proclaimid')).toBe('8');
@@ -133,13 +133,13 @@ describe.each(['android', 'ios'] as const)('bulletin board on %s', (os) => {
 
   it('shows 無資料 for a detail without a body, and the notice for an unreadable one', async () => {
     const list = await board(os, json([item('7')]), json([item('7', { gist: '' })]));
-    await t.tap('.bulletin-row', list);
+    await t.tap('.bulletin-row button', list);
     await t.advance(400);
     expect(t.current().$('.bulletin-detail')!.textContent).toBe('無資料');
 
     t.dispose();
     const again = await board(os, json([item('7')]), 'oops');
-    await t.tap('.bulletin-row', again);
+    await t.tap('.bulletin-row button', again);
     await t.advance(400);
     expect(t.dialogs.notices().at(-1)!.startsWith(`${UNREADABLE}oops`)).toBe(true);
     expect(t.current().$('.bulletin-detail')!.children).toHaveLength(0);

@@ -26,10 +26,13 @@ function render(win: Win, rows: BulletinRow[]): void {
   list.replaceChildren(
     ...rows.map((row) => {
       const li = el(doc, 'li', 'bulletin-row');
+      const button = el(doc, 'button', 'bulletin-row-button');
+      button.type = 'button';
       const date = el(doc, 'span', 'bulletin-date', row.publishstart);
       const headline = el(doc, 'span', 'bulletin-headline', row.content);
-      li.append(date, ' ', headline);
-      onPress(li, () => clickdetail(win, row));
+      button.append(date, ' ', headline);
+      li.append(button);
+      onPress(button, () => clickdetail(win, row));
       return li;
     }),
   );

@@ -179,15 +179,16 @@ describe('fitting', () => {
     await boot('android');
     const w = t.launch;
     const entries = w.$$('.side-menu-entry');
-    for (const e of entries) e.style.padding = '14px 20px';
-    const widths = new Map<Node, number>(entries.map((e, i) => [e, 100 + i * 10]));
+    for (const e of entries) e.querySelector<HTMLElement>('.side-menu-button')!.style.padding = '14px 20px';
+    const label = (e: HTMLElement) => e.querySelector('.side-menu-label')!;
+    const widths = new Map<Node, number>(entries.map((e, i) => [label(e), 100 + i * 10]));
     // The widest entry is hidden: it measures 0.
     entries.at(-1)!.hidden = true;
     vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
       return { width: widths.get(this.startContainer) ?? 0 } as DOMRect;
     });
     refit(w);
-    const shownWidest = Math.max(...entries.filter((e) => !e.hidden).map((e) => widths.get(e)!));
+    const shownWidest = Math.max(...entries.filter((e) => !e.hidden).map((e) => widths.get(label(e))!));
     expect(w.$('.side-menu-list')!.style.width).toBe(`${shownWidest + 40 + 5}px`);
     expect(menuListWidth(w)).toBe(shownWidest + 45);
   });

@@ -78,7 +78,7 @@ function labelWidth(entry: HTMLElement): number {
   // Hidden entries measure 0.
   if (entry.hidden || entry.ownerDocument.defaultView?.getComputedStyle(entry).display === 'none') return 0;
   const range = entry.ownerDocument.createRange();
-  range.selectNodeContents(entry);
+  range.selectNodeContents(entry.querySelector('.side-menu-label') ?? entry);
   return range.getBoundingClientRect().width;
 }
 
@@ -88,7 +88,9 @@ function fitMenuList(win: Win): void {
   const entries = win.$$('.side-menu-entry');
   const widest = Math.max(0, ...entries.map(labelWidth));
   const first = entries.find((e) => !e.hidden) ?? entries[0];
-  const style = first ? win.root.ownerDocument.defaultView?.getComputedStyle(first) : undefined;
+  // The entry's button carries its padding, so that the whole entry takes the tap.
+  const padded = first?.querySelector('.side-menu-button') ?? first;
+  const style = padded ? win.root.ownerDocument.defaultView?.getComputedStyle(padded) : undefined;
   const side = parseFloat(style?.paddingLeft ?? '') || 0;
   const width = Math.ceil(widest + 2 * side + MENU_SLACK_PX);
   list.style.width = `${width}px`;

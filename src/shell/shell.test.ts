@@ -160,10 +160,12 @@ describe.each(OS)('side menu on %s', (os) => {
 });
 
 describe.each(OS)('side menu from the keyboard on %s', (os) => {
-  it('every shown entry is a focusable button', async () => {
+  it('every shown entry is a list item holding one button', async () => {
     t = await bootShell(os);
     const shown = t.launch.$$('.side-menu-entry').filter((e) => !e.hidden);
-    expect(shown.map((e) => [e.getAttribute('role'), e.tabIndex])).toEqual(FIVE.map(() => ['button', 0]));
+    expect(shown.map((e) => [e.tagName, e.getAttribute('role'), e.querySelectorAll('button').length])).toEqual(
+      FIVE.map(() => ['LI', null, 1]),
+    );
   });
 
   it.each([
@@ -174,7 +176,7 @@ describe.each(OS)('side menu from the keyboard on %s', (os) => {
   ])('%j on an entry of the open menu: closes it first and acts only for Enter and Space', async (key, entry, opened) => {
     t = await bootShell(os);
     await t.tap('.menu-button', t.launch);
-    const ev = await t.key(`.side-menu-entry[data-entry="${entry}"]`, key, t.launch);
+    const ev = await t.key(`.side-menu-entry[data-entry="${entry}"] button`, key, t.launch);
     await t.advance(400);
     const acted = opened !== 'index';
     expect(t.current().id).toBe(opened);
@@ -184,9 +186,9 @@ describe.each(OS)('side menu from the keyboard on %s', (os) => {
 
   it('Enter on a browser entry opens its page once, even when the key repeats', async () => {
     t = await bootShell(os);
-    await t.key('.side-menu-entry[data-entry="eresources"]', 'Enter', t.launch);
+    await t.key('.side-menu-entry[data-entry="eresources"] button', 'Enter', t.launch);
     t.launch
-      .$('.side-menu-entry[data-entry="eresources"]')!
+      .$('.side-menu-entry[data-entry="eresources"] button')!
       .dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter', repeat: true }));
     expect(t.opened).toEqual(['https://www.lanport-lib.example/public/eresources/index.asp']);
   });

@@ -17,8 +17,10 @@ export function dateStamp(ms: number): string {
 function makeEntry(doc: Document, entry: string, label: string): HTMLLIElement {
   const li = el(doc, 'li', 'side-menu-entry');
   li.dataset.entry = entry;
-  const span = el(doc, 'span', 'side-menu-label', label);
-  li.append(span);
+  const button = el(doc, 'button', 'side-menu-button');
+  button.type = 'button';
+  button.append(el(doc, 'span', 'side-menu-label', label));
+  li.append(button);
   return li;
 }
 
@@ -55,7 +57,7 @@ export function buildSideMenu(win: Win): void {
   for (const li of list.querySelectorAll<HTMLElement>('.side-menu-entry')) {
     const run = act[li.dataset.entry ?? ''];
     if (!run) continue;
-    onPress(li, () => {
+    onPress(li.querySelector<HTMLElement>('.side-menu-button') ?? li, () => {
       // The second tap of a double tap: the first has acted already.
       if (isMenuClosing(win)) return;
       closeSideMenu(win);

@@ -185,7 +185,8 @@ function find(win: Win, target: string): HTMLElement {
   } catch {
     // Not a selector: look it up by its text.
   }
-  const byText = (sel: string) => win.$$(sel).find((e) => e.textContent?.trim() === target) ?? null;
+  // A hidden control cannot be tapped: a patron sees only the shown one of that name.
+  const byText = (sel: string) => win.$$(sel).find((e) => e.textContent?.trim() === target && !e.closest('[hidden]')) ?? null;
   el ??= byText('button, a, [role="button"]') ?? byText('li, label, span, div');
   if (!el) throw new Error(`nothing to tap for ${target} in ${win.id}`);
   return el;

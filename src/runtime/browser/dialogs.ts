@@ -63,8 +63,8 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
         e.stopPropagation();
         finish(dismissed);
       } else if (e.key === 'Tab') {
-        // Focus stays among the dialog's buttons while it is open.
-        const all = [...row.children] as HTMLElement[];
+        // Focus stays among the dialog's buttons (and its text, when that scrolls) while it is open.
+        const all = [...(body.tabIndex === 0 ? [body] : []), ...row.children] as HTMLElement[];
         const at = all.indexOf(doc.activeElement as HTMLElement);
         e.preventDefault();
         all[(at + (e.shiftKey ? all.length - 1 : 1)) % all.length]?.focus();
@@ -79,6 +79,8 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
     box.append(row);
     back.append(box);
     layer.append(back);
+    // A text too long for the box scrolls: the keyboard must be able to reach it to scroll it.
+    if (body.scrollHeight > body.clientHeight) body.tabIndex = 0;
     modals.push({ node: back, dismiss: () => finish(dismissed) });
     doc.addEventListener('keydown', onKey, true);
     (row.lastElementChild as HTMLElement | null)?.focus();
