@@ -177,19 +177,27 @@ for (const os of ['android', 'ios'] as const) {
       });
     }
 
-    test('a double tap on a browser entry of the side menu opens its page once', async ({ app, context }) => {
-      const opened: string[] = [];
-      context.on('page', (p) => opened.push(p.url()));
+    test('a double tap on a browser entry of the side menu opens its page once', async ({ app }) => {
+      // The system browser's pages are counted, not opened.
+      await app.addInitScript(() => {
+        const w = window as unknown as { openedPages: string[] };
+        w.openedPages = [];
+        window.open = (url) => {
+          w.openedPages.push(String(url));
+          return null;
+        };
+      });
+      await app.reload();
+      const opened = () => app.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
       const home = screen(app, 'index');
       await quickDoubleTap(app, 80, async () => {
-        opened.length = 0;
+        await expect(home.locator('.ticker-list li').first()).not.toBeEmpty();
         await home.locator('.menu-button').click();
         await app.waitForTimeout(600);
         return home.locator('.side-menu-entry', { hasText: '電子資源查詢' });
       });
-      await expect.poll(() => opened.length).toBe(1);
       await app.waitForTimeout(600);
-      expect(opened).toHaveLength(1);
+      expect(await opened()).toEqual([expect.stringContaining('eresources')]);
       expect(await openScreens(app)).toEqual(['index']);
     });
 
