@@ -60,6 +60,19 @@ async function openScreens(app: Page): Promise<string[]> {
   return app.locator('#app > .win:not(.win-fade-out)').evaluateAll((wins) => wins.map((w) => (w as HTMLElement).dataset.screen ?? ''));
 }
 
+/** From the next load on, the system browser's pages are counted in the page instead of opened. */
+async function countBrowserPages(app: Page): Promise<() => Promise<string[]>> {
+  await app.addInitScript(() => {
+    const w = window as unknown as { openedPages: string[] };
+    w.openedPages = [];
+    window.open = (url) => {
+      w.openedPages.push(String(url));
+      return null;
+    };
+  });
+  return () => app.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
+}
+
 async function openLogin(app: Page): Promise<Locator> {
   await screen(app, 'index').locator('.member-button').click();
   const login = screen(app, 'login');
@@ -129,9 +142,8 @@ for (const os of ['android', 'ios'] as const) {
       await expect(app.getByRole('alertdialog')).toHaveCount(0);
     });
 
-    test('the version confirmation declined by the back key or Escape opens no store page; 更新 does', async ({ app, context }) => {
-      const opened: string[] = [];
-      context.on('page', (p) => opened.push(p.url()));
+    test('the version confirmation declined by the back key or Escape opens no store page; 更新 does', async ({ app }) => {
+      const opened = await countBrowserPages(app);
       await app.route(/func=appVer/, (route) => route.fulfill({ contentType: 'text/plain', body: '{"appversion":"9.9"}' }));
       const update = app.getByRole('alertdialog', { name: '版本更新提醒' });
       for (const decline of [() => backKey(app), () => app.keyboard.press('Escape')]) {
@@ -139,13 +151,13 @@ for (const os of ['android', 'ios'] as const) {
         await expect(update).toBeVisible();
         await decline();
         await expect(update).toHaveCount(0);
+        await app.waitForTimeout(300);
+        expect(await opened()).toEqual([]);
+        expect(await openScreens(app)).toEqual(['index']);
       }
-      await app.waitForTimeout(300);
-      expect(opened).toEqual([]);
-      expect(await openScreens(app)).toEqual(['index']);
       await app.reload();
       await update.getByRole('button', { name: '更新' }).click();
-      await expect.poll(() => opened.length).toBe(1);
+      await expect.poll(opened).toEqual([expect.stringMatching(/^https:/)]);
     });
 
     for (const gap of [80, 250]) {
@@ -178,17 +190,8 @@ for (const os of ['android', 'ios'] as const) {
     }
 
     test('a double tap on a browser entry of the side menu opens its page once', async ({ app }) => {
-      // The system browser's pages are counted, not opened.
-      await app.addInitScript(() => {
-        const w = window as unknown as { openedPages: string[] };
-        w.openedPages = [];
-        window.open = (url) => {
-          w.openedPages.push(String(url));
-          return null;
-        };
-      });
+      const opened = await countBrowserPages(app);
       await app.reload();
-      const opened = () => app.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
       const home = screen(app, 'index');
       await quickDoubleTap(app, 80, async () => {
         await expect(home.locator('.ticker-list li').first()).not.toBeEmpty();
