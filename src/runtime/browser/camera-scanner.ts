@@ -1,8 +1,9 @@
 // The camera scanner in a page: the rear camera through getUserMedia, frames decoded by the
 // lazily loaded code reader. One report per start; the camera is let go when a code is read,
 // when the app is paused (taken up again on resume while no code has been read) and on close.
+// Loaded when a scanner starts, so that none of it is in the launch window.
 import { KIND_NUMBERS } from '../scanner-kinds';
-import type { CodeKind, Lifecycle, Scanner, ScannerService } from '../types';
+import type { CodeKind, Lifecycle, Scanner } from '../types';
 
 type Reader = typeof import('./code-reader');
 
@@ -156,9 +157,6 @@ class CameraScanner implements Scanner {
   }
 }
 
-export function browserScanner(w: Window, lifecycle: Lifecycle): ScannerService {
-  return {
-    kindNumbers: KIND_NUMBERS,
-    create: (area, kinds) => new CameraScanner(w, lifecycle, area, kinds),
-  };
+export function cameraScanner(w: Window, lifecycle: Lifecycle, area: HTMLElement, kinds: readonly CodeKind[]): Scanner {
+  return new CameraScanner(w, lifecycle, area, kinds);
 }

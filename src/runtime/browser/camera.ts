@@ -2,8 +2,39 @@
 // the capture device's status (iOS) are read from the Permissions API and the outcome of getUserMedia.
 // A page cannot open the browser's settings, so the two "open the settings" calls do nothing here.
 import { DigestPassword } from '../../core/ciphers';
-import type { CameraPermissionPlugin, AppNativeParts, Lifecycle, OsName } from '../types';
-import { browserScanner } from './camera-scanner';
+import { KIND_NUMBERS } from '../scanner-kinds';
+import type { AppNativeParts, CameraPermissionPlugin, Lifecycle, OsName, Scanner, ScannerService } from '../types';
+
+/** The scanner service; each scanner's camera code is fetched when it starts. */
+function browserScanner(w: Window, lifecycle: Lifecycle): ScannerService {
+  return {
+    kindNumbers: KIND_NUMBERS,
+    create(area, kinds) {
+      let real: Scanner | undefined;
+      let closed = false;
+      const scanner: Scanner = {
+        onmarked: null,
+        start(opts) {
+          import('./camera-scanner').then(
+            (m) => {
+              if (closed || real) return;
+              real = m.cameraScanner(w, lifecycle, area, kinds);
+              real.onmarked = (kind, text, picture) => scanner.onmarked?.(kind, text, picture);
+              real.start(opts);
+            },
+            // Its code could not be fetched: the screen stays without a picture.
+            () => undefined,
+          );
+        },
+        close() {
+          closed = true;
+          real?.close();
+        },
+      };
+      return scanner;
+    },
+  };
+}
 
 type CameraState = PermissionState | 'unavailable';
 
