@@ -146,7 +146,10 @@ export class TestApp {
     return w;
   }
 
-  /** Taps the element matching a selector, or the button or link with exactly this text. */
+  /**
+   * Taps the element matching a selector, or the shown button or link with exactly this text. As in the app,
+   * a tap (or key) given while a window transition runs reaches nothing: advance past it first.
+   */
   async tap(target: string, win: Win = this.current()): Promise<void> {
     const el = find(win, target);
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
