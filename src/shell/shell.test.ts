@@ -226,6 +226,16 @@ describe.each(OS)('init, logo and back on %s', (os) => {
     expect(t.native.iconCounts).toEqual(os === 'ios' ? [3] : []);
   });
 
+  it('reload, sent after a sign-in from this window, also shows the member button signed in', async () => {
+    t = await bootShell(os);
+    const other = await t.open('other');
+    expect(other.$('.member-label')?.textContent).toBe('登入');
+    t.stores.page.set('logined', 'logined');
+    other.sendSelf('reload');
+    await t.flush();
+    expect(other.$('.member-label')?.textContent).toBe('登出');
+  });
+
   it('getshelfTotalNum and getNewsNum redraw from the stores', async () => {
     t = await bootShell(os);
     t.stores.page.set('totalnum', '1');
