@@ -133,7 +133,56 @@ export const screenCases: ScreenCase[] = [
     request: 'findBibliographicDetail',
     rows: '.copies > li',
   },
+  {
+    screen: 'shelf_borrow',
+    label: 'shelf_borrow (已借書單 → rows painted)',
+    signedIn: true,
+    tap: async (page) => {
+      await openDashboard(page);
+      await page.locator('.win[data-screen="shelf_library"] [data-entry="borrow"]').tap();
+    },
+    request: 'patronLoans',
+    rows: '.patron-list-row',
+  },
+  {
+    screen: 'shelf_historyborrow',
+    label: 'shelf_historyborrow (借閱歷史 → first page painted)',
+    signedIn: true,
+    tap: async (page) => {
+      await openDashboard(page);
+      // The history's notice would cover the window between runs; the rows come the same without it.
+      await page.evaluate(() => localStorage.setItem('page:hisborrowMessage', ''));
+      await page.locator('.win[data-screen="shelf_library"] [data-entry="history"]').tap();
+    },
+    request: 'hisronPatronLoan',
+    rows: '.history-row',
+  },
+  {
+    screen: 'shelf_historyborrow',
+    label: 'shelf_historyborrow with one pull-up (40 rows)',
+    benches: ['memory'],
+    signedIn: true,
+    tap: async (page) => {
+      await openDashboard(page);
+      await page.evaluate(() => localStorage.setItem('page:hisborrowMessage', ''));
+      await page.locator('.win[data-screen="shelf_library"] [data-entry="history"]').tap();
+      const history = page.locator('.win[data-screen="shelf_historyborrow"]');
+      await history.locator('.history-row').nth(19).waitFor({ state: 'attached', timeout: 15_000 });
+      await history.evaluate((w) => w.scrollTo(0, w.scrollHeight));
+      await history.locator('.history-row').nth(39).waitFor({ state: 'attached', timeout: 15_000 });
+    },
+    request: 'hisronPatronLoan',
+    rows: '.history-row:nth-child(40)',
+  },
 ];
+
+/** The dashboard, opened from the home's tab unless it is open already. */
+async function openDashboard(page: Page): Promise<void> {
+  const dashboard = page.locator('.win[data-screen="shelf_library"]');
+  if (await dashboard.count()) return;
+  await page.locator('.win[data-screen="index"] .tab[data-tab="library"]').tap();
+  await dashboard.locator('.dashboard-count[data-count="borrowNum"]').filter({ hasNotText: '查詢中..' }).waitFor();
+}
 
 export function caseLabel(c: ScreenCase): string {
   if (c.label) return c.label;
