@@ -12,6 +12,8 @@ export interface FloorSpec {
   /** The rows as the screen rendered them, and the tag of the element that held them. */
   rowsHtml: string;
   holder: string;
+  /** The holder's namespace: rows drawn in SVG go into a plain <svg>. */
+  svg: boolean;
   rowCount: number;
 }
 
@@ -35,7 +37,7 @@ export function arm(spec: FloorSpec): FloorMarks {
   button.id = TAP_ID;
   button.textContent = 'floor';
   button.style.cssText = 'position:fixed;left:0;top:0;width:88px;height:44px;z-index:2147483647';
-  const holder = document.createElement(spec.holder);
+  const holder = spec.svg ? document.createElementNS('http://www.w3.org/2000/svg', 'svg') : document.createElement(spec.holder);
   holder.id = `${TAP_ID}-rows`;
   holder.style.cssText = 'position:fixed;left:0;top:44px;right:0;z-index:2147483647;background:#fff;margin:0';
   const onTap = (e: Event) => {

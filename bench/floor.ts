@@ -65,6 +65,7 @@ export async function floorSpec(page: Page, c: ScreenCase, req: Request): Promis
         count: found.length,
         html: found.map((e) => e.outerHTML).join(''),
         holder: found[0]?.parentElement?.tagName.toLowerCase() ?? 'div',
+        svg: found[0]?.parentElement?.namespaceURI === 'http://www.w3.org/2000/svg',
       };
     },
     { screen: c.screen, rows: c.rows },
@@ -78,6 +79,7 @@ export async function floorSpec(page: Page, c: ScreenCase, req: Request): Promis
     cipherKey,
     rowsHtml: rows.html,
     holder: rows.holder,
+    svg: rows.svg,
     rowCount: rows.count,
   };
 }

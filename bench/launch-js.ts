@@ -17,6 +17,8 @@ type Manifest = Record<string, ManifestChunk>;
 
 /** The launch window's screen module, as src/screens.ts names it. */
 const HOME_MODULE = 'src/shell/index.ts';
+/** The launch window's JS budget, gzip. */
+const LAUNCH_KB = 35;
 /** The scanner's decoder is heavy and belongs to the scanner screens alone. */
 const SCANNER_DECODER = /zxing/i;
 
@@ -40,6 +42,17 @@ export function launchChunks(manifest: Manifest): { keys: Set<string>; screenMod
   const screenModules = manifest[entryKey].dynamicImports ?? [];
   const roots = manifest[HOME_MODULE]?.isDynamicEntry ? [entryKey, HOME_MODULE] : [entryKey];
   return { keys: staticClosure(manifest, roots), screenModules };
+}
+
+/** What a launch set over budget holds: its largest modules, for whoever makes them load later. */
+function overBudget(kb: number, modules: string[], ctx: BenchContext): string {
+  if (!ctx.moduleGzip) return `; ${(kb - LAUNCH_KB).toFixed(1)} KB over (run with a build to see its modules)`;
+  const biggest = modules
+    .map((id) => [relative(process.cwd(), id).replace(/^\0/, ''), ctx.moduleGzip!.get(id) ?? 0] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([id, bytes]) => `${id} ${(bytes / 1024).toFixed(1)}`);
+  return `; ${(kb - LAUNCH_KB).toFixed(1)} KB over: moving modules out of the launch set into the screens that use them would take it; largest (KB gzip alone): ${biggest.join(', ')}`;
 }
 
 export const launchJs: Bench = {
@@ -68,11 +81,11 @@ export const launchJs: Bench = {
     return [
       {
         figure: 'launch window JS (gzip)',
-        target: { kind: 'max', limit: 35 },
+        target: { kind: 'max', limit: LAUNCH_KB },
         unit: 'KB',
         measured: kb,
         repeats: [kb],
-        note: `chunks: ${files.map((f, i) => `${f} ${(perFile[i] / 1024).toFixed(1)} KB`).join(', ')}`,
+        note: `chunks: ${files.map((f, i) => `${f} ${(perFile[i] / 1024).toFixed(1)} KB`).join(', ')}${kb > LAUNCH_KB ? overBudget(kb, launchModules, ctx) : ''}`,
       },
       {
         figure: 'other screens in launch chunks',

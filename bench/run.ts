@@ -28,10 +28,15 @@ const chosen = only ? benches.filter((b) => only.some((o) => b.name.startsWith(o
 
 async function main(): Promise<number> {
   process.chdir(root);
-  const chunkModules = args.includes('--no-build') ? undefined : await buildApp(root);
+  const built = args.includes('--no-build') ? undefined : await buildApp(root);
   const dataDir = mkdtempSync(join(tmpdir(), 'lp-bench-'));
   const server = await startServer({ port: 0, dataDir, quiet: true });
-  const ctx: BenchContext = { url: server.url, distDir: join(root, 'dist'), chunkModules };
+  const ctx: BenchContext = {
+    url: server.url,
+    distDir: join(root, 'dist'),
+    chunkModules: built?.chunkModules,
+    moduleGzip: built?.moduleGzip,
+  };
   const rows: Row[] = [];
   let broken = false;
   try {
@@ -62,7 +67,7 @@ async function main(): Promise<number> {
   const results = {
     date: new Date().toISOString(),
     machine: { node: process.version, cpus: cpus().length, cpuModel: cpus()[0]?.model, platform: `${process.platform} ${process.arch}` },
-    built: !!chunkModules,
+    built: !!built,
     rows: rows.map((r) => ({ ...r, pass: passes(r) })),
   };
   writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);

@@ -190,7 +190,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
           `(tap→show ${part((m) => m.show - m.tap)} ms, request sent ${part((m) => m.sent - m.tap)} ms and answered ` +
           `${part((m) => m.answered - m.tap)} ms after the tap) against the floor's ${median(floors).toFixed(0)} ms ` +
           `(${spec.method} ${spec.encrypted ? 'encrypted ' : ''}request, answer in ${median(fetched).toFixed(0)} ms, ` +
-          `${spec.rowCount} rows into a plain <${spec.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
+          `${spec.rowCount} rows into a plain <${spec.svg ? 'svg' : spec.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
           (median(ratios) > FLOOR_RATIO
             ? `; to pass, the open needs about ${median(opens.map((o, i) => o - FLOOR_RATIO * floors[i])).toFixed(0)} ms less between the tap and the rows painted`
             : ''),

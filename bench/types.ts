@@ -24,6 +24,8 @@ export interface BenchContext {
   distDir: string;
   /** Module ids per chunk file, when this run built the app itself. */
   chunkModules?: Map<string, string[]>;
+  /** Gzip bytes of each module's code alone, when this run built the app itself. */
+  moduleGzip?: Map<string, number>;
 }
 
 /** One figure family: a named group of rows measured together. */
