@@ -131,6 +131,11 @@ describe.each(['android', 'ios'] as const)('dashboard on %s', (os) => {
     expect(text('.tab[data-tab="library"] .badge', w)).toBe('2');
     expect(text('.dashboard-expiry-date', w)).toBe('');
     expect(t.stores.page.get('patronData_address')).toBe('');
+    let inits = 0;
+    t.launch.on('init', () => inits++);
+    w.sendSelf('update_num');
+    await t.flush();
+    expect([inits, t.http.calls('patronHolds').length]).toEqual([1, 2]);
   });
 
   it('keeps the alert box hidden with every list empty and the card not due; the badge goes', async () => {
