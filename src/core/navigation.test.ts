@@ -75,13 +75,18 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
     expect(t.launch.root.inert).toBe(false);
   });
 
-  it('drops a tap given during a transition, also when the page handles it after the transition', async () => {
+  it('drops a tap given while a window opens or closes, also when the page handles it afterwards', async () => {
     const opened = vi.fn();
     const go = dummy('<button class="go">go</button>', (win) => win.$('.go')?.addEventListener('click', opened));
     t = await TestApp.boot({ os, registry: { ...registry, index: go } });
     const tap = () => new MouseEvent('click', { bubbles: true, cancelable: true });
     const button = t.launch.$('.go')!;
-    const a = await t.open('a');
+    // Given while the new window still loads, handled once it has shown.
+    t.launch.clicked('a');
+    const early = tap();
+    await t.advance(TRANSITION_END_MS);
+    button.dispatchEvent(early);
+    const a = t.win('a')!;
     a.back();
     button.dispatchEvent(tap());
     const late = tap();

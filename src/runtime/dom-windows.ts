@@ -8,6 +8,8 @@ interface DomWindow extends WindowHandle {
   closed: boolean;
   shown: boolean;
   closeHandlers: (() => void)[];
+  /** Ends the hold on input that the window's opening keeps, from its creation to the end of its transition. */
+  opened: () => void;
 }
 
 export interface DomWindowOptions {
@@ -29,7 +31,18 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     const root = doc.createElement('div');
     root.className = 'win';
     root.dataset.screen = id;
-    const win: DomWindow = { id, root, opener, isLaunch, closed: false, shown: isLaunch, popGesture: 'close', closeHandlers: [] };
+    const win: DomWindow = {
+      id,
+      root,
+      opener,
+      isLaunch,
+      closed: false,
+      shown: isLaunch,
+      popGesture: 'close',
+      closeHandlers: [],
+      // A tap given while the window loads, before it shows, belongs to the opening as much as one during it.
+      opened: isLaunch ? () => undefined : hold(),
+    };
     if (!isLaunch) root.hidden = true;
     // Long-press context menus belong to the app, not the page.
     root.addEventListener('contextmenu', (e) => e.preventDefault());
@@ -130,11 +143,11 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       win.shown = true;
       restack(false);
       if (transition === 'none') {
+        win.opened();
         restack();
         timers.setTimeout(done, 0);
         return;
       }
-      const release = hold();
       let overlay: HTMLElement | null = null;
       let animated: HTMLElement = win.root;
       if (transition === 'pop' && snapshots) {
@@ -157,7 +170,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         animated.removeEventListener('animationend', onEnd);
         overlay?.remove();
         win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
-        release();
+        win.opened();
         if (!win.closed) restack();
         done();
       };
@@ -171,6 +184,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       const win = handle as DomWindow;
       if (win.closed || win.isLaunch) return;
       win.closed = true;
+      win.opened();
       stack.splice(stack.indexOf(win), 1);
       restack();
       if (animation === 'default' && win.shown) {
