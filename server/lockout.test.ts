@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { digestPassword } from './crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { digestPassword, verifySecret } from './crypto';
 import { makeFixture, T0 } from './testing';
 
 const WRONG = 'failure#帳號或密碼錯誤';
 const LOCKED = 'failure#密碼錯誤已達3次，帳號鎖定30分鐘，如須即時解鎖請使用「忘記密碼」。';
 const KNOWN = 'C123456789';
+
+// Counts the password hashes: a locked or unknown account must be checked like any other.
+vi.mock('./crypto', async (original) => {
+  const real = await original<typeof import('./crypto')>();
+  return { ...real, verifySecret: vi.fn(real.verifySecret) };
+});
 const UNKNOWN = 'Z000000000';
 
 type Fixture = ReturnType<typeof makeFixture>;
@@ -54,21 +60,21 @@ describe('the lockout', { timeout: 30_000 }, () => {
     expect((await auth(f, KNOWN, '1111')).text).toMatch(/^ok#/);
   });
 
-  it("takes a hash's time on every try: locked and unknown accounts are no faster", async () => {
+  it('hashes on every try: locked and unknown accounts are checked like any other', async () => {
     const f = makeFixture();
-    const timed = async (account: string, password: string) => {
-      const started = performance.now();
+    const hashes = vi.mocked(verifySecret);
+    const hashesOf = async (account: string, password: string) => {
+      hashes.mockClear();
       await auth(f, account, password);
-      return performance.now() - started;
+      return hashes.mock.calls.length;
     };
-    const wrong = [await timed(KNOWN, 'bad1'), await timed(KNOWN, 'bad2')];
-    await timed(KNOWN, 'bad3'); // locks
-    const locked = [await timed(KNOWN, '1111'), await timed(KNOWN, 'bad4'), await timed(KNOWN, 'bad5')];
-    const unknown = [await timed(UNKNOWN, 'bad1'), await timed(UNKNOWN, 'bad2'), await timed(UNKNOWN, 'bad3')];
-    // A hash takes tens of milliseconds, an answer without one about one; the fastest of each is compared,
-    // since a busy machine only ever adds time.
-    expect(Math.min(...locked)).toBeGreaterThan(Math.min(...wrong) / 3);
-    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...wrong) / 3);
+    const wrong = [await hashesOf(KNOWN, 'bad1'), await hashesOf(KNOWN, 'bad2')];
+    await hashesOf(KNOWN, 'bad3'); // locks
+    const locked = [await hashesOf(KNOWN, '1111'), await hashesOf(KNOWN, 'bad4')];
+    const unknown = [await hashesOf(UNKNOWN, 'bad1'), await hashesOf(UNKNOWN, 'bad2'), await hashesOf(UNKNOWN, 'bad3')];
+    expect(wrong).toEqual([1, 1]);
+    expect(locked).toEqual([1, 1]);
+    expect(unknown).toEqual([1, 1, 1]);
   });
 
   it('keeps a counted try when two checks of one account run at once', async () => {

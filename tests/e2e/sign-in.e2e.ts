@@ -58,7 +58,8 @@ test('a patron signs in and the password is kept nowhere in the clear', async ({
   expect(idb).toContain('CryptoKey extractable=false');
 
   const everything = [JSON.stringify(local), idb, consoleText.join('\n'), standIn.log()].join('\n');
-  expect(everything).not.toContain('0918');
+  // As a value of its own: random tokens and ciphertexts may hold the four digits inside them.
+  expect(everything).not.toMatch(/(?<![\w+/-])0918(?![\w+/=-])/);
 
   await expect
     .poll(() => standIn.query<{ active: number }>("select active from device_registrations where account = 'A123456789'"))
