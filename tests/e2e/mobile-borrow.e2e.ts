@@ -63,3 +63,16 @@ test('a patron with an overdue loan is refused with the service’s reason and s
   await expect(app.locator('.win')).toHaveCount(1);
   expect(standIn.query('select 1 from loans where item_number = ? and closed_at is null', ITEM)).toEqual([]);
 });
+
+test('a status answer that does not come within 5 s: the alert, then home; the camera is let go', async ({ app, standIn }) => {
+  await app.addInitScript(recordCameraTracks);
+  await app.reload();
+  await signIn(app, 'B223456789', '1231');
+  await standIn.fault({ func: 'CAT_GetBookstatusByItemNumber', mode: 'hang' });
+  await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+  const alert = app.getByRole('alertdialog');
+  await expect(alert).toContainText('資料信息異常，請稍後再嘗試', { timeout: 8000 });
+  await alert.getByRole('button', { name: '確定' }).click();
+  await expect(app.locator('.win')).toHaveCount(1);
+  expect(await trackStates(app)).toEqual(['ended']);
+});
