@@ -254,10 +254,13 @@ describe.each(['android', 'ios'] as const)('search on %s', (os) => {
     await t.advance(1500);
     expect(lines(w)[0]).toBe('港共有0筆');
     expect(t.dialogs.waiting).toBe(false);
-    // The pull-up load ended: a pull starts another.
+    // The pull-up load ended: a pull starts another, and titles arriving again give the total back.
+    t.http.on('queryBibliographic', pages(30));
     await pullUp(w);
     await t.advance(1500);
     expect(searches()).toHaveLength(4);
+    expect(lines(w)[0]).toBe('港 共有30筆');
+    expect(lines(w)).toHaveLength(31);
   });
 
   it('shows a row as text and hands the tapped title over with its cover or the default one', async () => {

@@ -164,7 +164,11 @@ function showPage(win: Win, hits: TitleHit[], total: number): void {
     .filter((h): h is TitleHit & { title: string } => h.title !== undefined)
     .map((h) => titleRow(doc, h, () => clickdetail(win, h)));
   if (wasFirst) list.replaceChildren(countLine(doc, s.keyword, s.total), ...rows);
-  else list.append(...rows);
+  else {
+    list.append(...rows);
+    // A lost page before this one turned the line into 共有0筆: with titles arriving again it gives the total back.
+    list.querySelector('.result-count')?.replaceWith(countLine(doc, s.keyword, s.total));
+  }
   win.timers.setTimeout(() => {
     if (s.lazy) s.lazy.scan();
     else s.lazy = lazyImages(win.root, { placeholder: DEFAULT_COVER });

@@ -110,3 +110,28 @@ for (const os of ['android', 'ios'] as const) {
     await expect(search.locator('.result-count')).toHaveText('旅行 共有45筆');
   });
 }
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os}, the search screen passes axe before any search and with the empty-keyword alert open`, async ({ app }) => {
+    await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
+    const search = await openSearch(app);
+    await expectAccessible(app, 'search, nothing searched');
+    await search.getByRole('button', { name: '查詢', exact: true }).click();
+    await expect(app.getByRole('alertdialog', { name: '溫馨提醒' })).toContainText('您尚未輸入任何檢索詞。');
+    await expectAccessible(app, 'search, empty-keyword alert');
+  });
+}
+
+test('a page lost to the network: the next pull goes on, and the count line shows the total again', async ({ app, standIn }) => {
+  const search = await openSearch(app);
+  await searchFor(search, '旅行');
+  await expect(rows(search)).toHaveCount(20);
+  await standIn.fault({ func: 'queryBibliographic', mode: 'reset', times: 1 });
+  await pullUp(search);
+  await expect(app.getByText(/請確認網路連線！/)).toBeVisible({ timeout: 5000 });
+  await expect(search.locator('.result-count')).toHaveText('旅行共有0筆');
+  await expect(rows(search)).toHaveCount(20);
+  await pullUp(search);
+  await expect(rows(search)).toHaveCount(40, { timeout: 5000 });
+  await expect(search.locator('.result-count')).toHaveText('旅行 共有45筆');
+});
