@@ -74,6 +74,30 @@ export function editRequest(win: Win, spec: EditSpec): void {
   });
 }
 
+/**
+ * Runs `send` (an event that reloads a list below) after the reload delay. A patron who leaves this window
+ * before then would otherwise find the list below as it was: it is sent on the way out instead.
+ */
+export function reloadBehind(win: Win, send: () => void): void {
+  const s = win.local('shelf-reload-behind', () => ({ due: [] as { timer: number; send: () => void }[], hooked: false }));
+  const entry = { timer: 0, send };
+  entry.timer = win.timers.setTimeout(() => {
+    s.due = s.due.filter((e) => e !== entry);
+    send();
+  }, RELOAD_DELAY_MS);
+  s.due.push(entry);
+  if (s.hooked) return;
+  s.hooked = true;
+  const back = win.backAction;
+  win.backAction = () => {
+    for (const e of s.due.splice(0)) {
+      win.timers.clearTimeout(e.timer);
+      e.send();
+    }
+    back();
+  };
+}
+
 /** Asks the confirmation of a removal; `yes` runs on "確認". */
 export function confirmRemoval(win: Win, question: string, yes: () => void): void {
   win.dialogs.confirm(question, CONFIRM_TITLE, CONFIRM_BUTTONS, (i) => {

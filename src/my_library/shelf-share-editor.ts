@@ -2,7 +2,7 @@
 import { keys, type StoreKey } from '../core/keys';
 import { trim } from '../core/text-filter';
 import type { Win } from '../core/win';
-import { editRequest, encodeTyped, limitField, RELOAD_DELAY_MS, type ShelfParams, signInTest } from './shelf-service';
+import { editRequest, encodeTyped, limitField, reloadBehind, type ShelfParams, signInTest } from './shelf-service';
 import { commentPair, ratingPair, type SharePair } from './shelf-shares';
 
 export const COMMENT_MAX = 500;
@@ -84,7 +84,7 @@ function confirmEdit(win: Win, spec: EditorSpec): void {
     successText: '更新成功',
     afterAlert: () => {
       spec.pair.clear(win);
-      win.timers.setTimeout(() => win.sendTo(spec.pair.list, spec.pair.event), RELOAD_DELAY_MS);
+      reloadBehind(win, () => win.sendTo(spec.pair.list, spec.pair.event));
     },
   });
 }

@@ -7,7 +7,7 @@ import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import { readTagList } from './shelf-answers';
 import { clearShelfBookBoxDetailData } from './shelf-cache';
-import { editRequest, PAGE_UNREADABLE, RELOAD_DELAY_MS, shelfGet, signInTest } from './shelf-service';
+import { editRequest, PAGE_UNREADABLE, reloadBehind, shelfGet, signInTest } from './shelf-service';
 
 function editTag(win: Win): void {
   const ticked = win.$$<HTMLInputElement>('.shelf-tag-choices input[type=checkbox]').filter((c) => c.checked);
@@ -23,7 +23,7 @@ function editTag(win: Win): void {
     afterAlert: () => {
       win.stores.set(keys.bookBox_isEdit, 'true');
       clearShelfBookBoxDetailData(win);
-      win.timers.setTimeout(() => win.sendTo('shelf_bookBox_detail', 'update_bookBox_detail'), RELOAD_DELAY_MS);
+      reloadBehind(win, () => win.sendTo('shelf_bookBox_detail', 'update_bookBox_detail'));
     },
   });
 }

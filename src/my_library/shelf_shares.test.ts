@@ -142,6 +142,21 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       expect(headings(t)).toHaveLength(10);
     });
 
+    it.each(['取消', 'the back key'])('leaving the editor by %s before the reload is due still reloads the list', async (how) => {
+      await openList({ [pair.edit]: 'success' });
+      await t.tap('.shelf-record:first-child .shelf-button:first-child');
+      await t.advance(400);
+      await t.tap('確認');
+      expect(await closeAlert(t)).toBe('更新成功');
+      await t.advance(200);
+      if (how === '取消') await t.tap('取消');
+      else t.lifecycle.emit('back');
+      await t.advance(400);
+      expect(t.current().id).toBe(pair.list);
+      expect(shelfCalls(t, pair.range).map((r) => r.param('page'))).toEqual(['0', '0']);
+      expect(headings(t)).toHaveLength(10);
+    });
+
     it('a hand-over public value other than 1 or 0 leaves the choice empty and sends nothing', async () => {
       await openList({ [pair.range]: JSON.stringify([pair.make(1, { display: 'x', is_public: 'x' })]) });
       expect(lines()).not.toContain('開放狀態：公開');

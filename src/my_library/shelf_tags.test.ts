@@ -76,6 +76,18 @@ describe.each(['android', 'ios'] as const)('tag-a-title on %s', (os) => {
     expect(t.stores.page.get('bookBox_isEdit')).toBe(alert === '更新成功' ? 'true' : undefined);
   });
 
+  it('取消 before the reload is due still reloads the box detail, once', async () => {
+    await openTagging(THREE);
+    await t.tap('確認');
+    expect(await closeAlert(t)).toBe('更新成功');
+    const before = shelfCalls(t, 'getShelfBoxListByTagIdAndUserId_Range').length;
+    await t.advance(300);
+    await t.tap('取消');
+    await t.advance(2000);
+    expect(t.current().id).toBe('shelf_bookBox_detail');
+    expect(shelfCalls(t, 'getShelfBoxListByTagIdAndUserId_Range')).toHaveLength(before + 1);
+  });
+
   it('an unreadable tag list shows no boxes and allows no confirmation', async () => {
     await openTagging('<html>');
     expect(checks()).toHaveLength(0);

@@ -227,3 +227,21 @@ test('after the app is paused and resumed, the pages are fetched again', async (
   await expect(records(screen(app, 'shelf_comment'))).toHaveCount(10);
   await expect.poll(() => sent(standIn, 'getShelfCommentsListByUserId_Range')).toBe(2);
 });
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os}, leaving the comment editor right after its alert: the list below shows the new text`, async ({ app }) => {
+    await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
+    const menu = await signInTo(app, 'shelf_myShare');
+    await menu.getByRole('button', { name: '我的心得' }).click();
+    const comments = screen(app, 'shelf_comment');
+    await expect(records(comments)).toHaveCount(10);
+    await comments.locator('.shelf-record').first().getByRole('button', { name: '編輯' }).click();
+    const editor = screen(app, 'shelf_comment_edit');
+    await editor.getByLabel('心得內容：').fill('改過的心得');
+    await editor.getByRole('button', { name: '確認' }).click();
+    await closeAlert(app, '更新成功');
+    await editor.getByRole('button', { name: '取消' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(comments.locator('.shelf-record').first()).toContainText('心得內容： 改過的心得');
+  });
+}
