@@ -7,6 +7,8 @@ import index from './shell/index';
 export const screens: ScreenRegistry = {
   index: { title: '', shell: true, load: async () => index },
   login: { title: '讀者登入', shell: true, load: () => import('./account/login').then((m) => m.default) },
+  account_add_1: { title: '帳號管理', shell: true, load: () => import('./account/account_add_1').then((m) => m.default) },
+  account_add_2: { title: '帳號管理', shell: true, load: () => import('./account/account_add_2').then((m) => m.default) },
   card_pwd: { title: '行動借閱證', shell: true, tab: 'card', load: () => import('./account/card_pwd').then((m) => m.default) },
   tmp_login: { title: '行動借閱證', shell: true, tab: 'card', load: () => import('./account/tmp_login').then((m) => m.default) },
   card_barcode: {

@@ -21,6 +21,41 @@ export function readSavedAccounts(win: Pick<Win, 'stores'>): SavedAccount[] {
   return out;
 }
 
+/**
+ * '#' separates the entries, so one typed into a nickname would split it and misalign the two lists:
+ * it is kept as the full-width sign, which reads the same.
+ */
+export function keepWhole(nickname: string): string {
+  return nickname.replaceAll('#', '＃');
+}
+
+/** Appends one entry at the end of both lists. */
+export function appendSavedAccount(win: Pick<Win, 'stores'>, saved: SavedAccount): void {
+  const nickname = AntiSqlValidate(win.stores.get(keys.nickname));
+  const card = AntiSqlValidate(win.stores.get(keys.card));
+  win.stores.set(keys.nickname, AntiSqlValidate(`${nickname}#${keepWhole(saved.nickname)}`));
+  win.stores.set(keys.card, AntiSqlValidate(`${card}#${saved.account}`));
+}
+
+/** Writes both lists anew from the given entries; none left gives the empty text. */
+export function writeSavedAccounts(win: Pick<Win, 'stores'>, rows: readonly SavedAccount[]): void {
+  win.stores.remove(keys.card);
+  win.stores.remove(keys.nickname);
+  win.stores.set(keys.card, rows.map((r) => `#${r.account}`).join(''));
+  win.stores.set(keys.nickname, rows.map((r) => `#${keepWhole(r.nickname)}`).join(''));
+}
+
+/** Tells the opener and the screens with a picker that the list changed; windows not open hear nothing. */
+export function sendAccountsChanged(win: Win): void {
+  win.sendOpener('update_account');
+  const opener = win.opener;
+  for (const id of ['login', 'tmp_login']) {
+    // The opener has already been told.
+    if (opener && !opener.closed && opener.id === id) continue;
+    win.sendTo(id, 'update_account');
+  }
+}
+
 /** Closes the chooser's list and gives its button the closed look. */
 export function closeChooser(win: Win): void {
   const list = win.$('.chooser-list');
