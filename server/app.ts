@@ -167,6 +167,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
       param: (name) => values.get(name) ?? '',
       optional: (name) => values.get(name),
       has: (name) => values.has(name),
+      log,
     };
     return plain(encodeAnswer(await fn.handle(ctx), request.encrypted, key));
   };

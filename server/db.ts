@@ -3,6 +3,7 @@ import { BORROW_SCHEMA } from './schema-borrow';
 import { ensureCatalogueSchema } from './schema-catalogue';
 import { SHELF_SCHEMA } from './schema-shelf';
 import { MYLIB_SCHEMA } from './schema-mylib';
+import { ACCOUNTS_SCHEMA } from './schema-accounts';
 import { PASSBOOK_SCHEMA } from './schema-passbook';
 
 export type Db = Database.Database;
@@ -56,7 +57,7 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA + BORROW_SCHEMA + PASSBOOK_SCHEMA);
+  db.exec(SCHEMA + SHELF_SCHEMA + MYLIB_SCHEMA + BORROW_SCHEMA + ACCOUNTS_SCHEMA + PASSBOOK_SCHEMA);
   ensureCatalogueSchema(db);
   return db;
 }

@@ -8,6 +8,7 @@ import { seedBorrow, wipeBorrow } from './seed-borrow';
 import { seedShelf, wipeShelf } from './seed-shelf';
 import { seedMylib, wipeMylib } from './seed-mylib';
 import { seedPassbook, wipePassbook } from './seed-passbook';
+import { wipeAccounts } from './schema-accounts';
 
 export interface DemoAccount {
   account: string;
@@ -51,6 +52,7 @@ export function seed(db: Db, now: Date): void {
     wipeShelf(db);
     wipeMylib(db);
     wipeBorrow(db);
+    wipeAccounts(db);
     wipe(db);
     const branch = db.prepare('INSERT INTO branches (id, name) VALUES (?, ?)');
     for (const [i, name] of branches.entries()) branch.run(i + 1, name);

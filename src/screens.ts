@@ -9,6 +9,10 @@ export const screens: ScreenRegistry = {
   login: { title: '讀者登入', shell: true, load: () => import('./account/login').then((m) => m.default) },
   account_add_1: { title: '帳號管理', shell: true, load: () => import('./account/account_add_1').then((m) => m.default) },
   account_add_2: { title: '帳號管理', shell: true, load: () => import('./account/account_add_2').then((m) => m.default) },
+  pwd_forgotten: { title: '忘記密碼', shell: true, load: () => import('./account/pwd_forgotten').then((m) => m.default) },
+  pwd_forgotten_2: { title: '忘記密碼', shell: true, load: () => import('./account/pwd_forgotten_2').then((m) => m.default) },
+  pwd_forgotten_3: { title: '忘記密碼', shell: true, load: () => import('./account/pwd_forgotten_3').then((m) => m.default) },
+  pwd_reset: { title: '變更密碼', shell: true, tab: 'library', load: () => import('./account/pwd_reset').then((m) => m.default) },
   card_pwd: { title: '行動借閱證', shell: true, tab: 'card', load: () => import('./account/card_pwd').then((m) => m.default) },
   tmp_login: { title: '行動借閱證', shell: true, tab: 'card', load: () => import('./account/tmp_login').then((m) => m.default) },
   card_barcode: {

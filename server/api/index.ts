@@ -7,6 +7,7 @@ import { findBibliographicDetail, findItemsLocations, getPhysicalLocations, quer
 import { patronDues, patronHolds, patronLoans, patronOverdues, patronReservations } from './lists';
 import { cancelPatronReservation, continuePatronBorrow, hisronPatronLoan } from './loan-actions';
 import { getPatronData, getPenality, getPickList, queryPatronBorrowNReserveNumber, updatePatronData } from './patron-record';
+import { changePW, checkVerificationCode, chpw, resetpw } from './passwords';
 import { getPickupLocations, lastPickupLoc, patronReservation } from './reservation';
 import type { ApiFunction } from './types';
 
@@ -36,6 +37,10 @@ export const apiFunctions: Readonly<Record<string, ApiFunction>> = {
   getPickupLocations,
   lastPickupLoc,
   patronReservation,
+  resetpw,
+  checkVerificationCode,
+  changePW,
+  chpw,
 };
 
 export function apiFunction(name: string): ApiFunction | undefined {

@@ -11,6 +11,8 @@ export interface ApiContext {
   /** Any other parameter, undefined when absent. */
   optional(name: string): string | undefined;
   has(name: string): boolean;
+  /** One line to the server's log (the stand-in's outgoing mail shows there). */
+  log(line: string): void;
 }
 
 /** A refusal of a request the server could not read: 400 "failure#<reason>". */

@@ -39,6 +39,10 @@ export const keys = {
   fingerprint_password_ios: credential('fingerprint_password_ios'),
   finger_password_android: credential('finger_password_android'),
 
+  // Password recovery hand-over.
+  pwd_forgotten_username: page('pwd_forgotten_username'),
+  pwd_forgotten_verificationCode: page('pwd_forgotten_verificationCode'),
+
   // Saved accounts.
   card: runtime('card'),
   nickname: runtime('nickname'),
