@@ -3,6 +3,7 @@ import '../../assets/styles/login.css';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { PASSWORD_MAX, bindLimit } from './account-field';
+import { startFingerprint } from './fingerprint';
 import { type Gate, bindEnter, checkPasswordOnly, completeGate, signedInAccount, validateLogin } from './card-gate';
 
 const PASSWORD = '#card-pwd-password';
@@ -39,6 +40,7 @@ const cardPwd: ScreenDef = {
       bindEnter(win, gate, password);
     }
     win.$('.login-form')?.addEventListener('submit', (e) => e.preventDefault());
+    startFingerprint(win);
   },
 };
 export default cardPwd;

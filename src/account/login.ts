@@ -3,6 +3,7 @@ import '../../assets/styles/login.css';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { ACCOUNT_MAX, PASSWORD_MAX, bindAccountFilter, bindLimit } from './account-field';
+import { startFingerprint } from './fingerprint';
 import { fillChooser } from './saved-accounts';
 import { ACCOUNT_FIELD, PASSWORD_FIELD, loginSuccess, validateLogin } from './sign-in';
 
@@ -61,6 +62,7 @@ const login: ScreenDef = {
     onTap(win, '.login-cancel', () => win.backAction());
     onTap(win, '.login-confirm', () => validateLogin(win, 'tap'));
     bindFields(win);
+    startFingerprint(win);
   },
 };
 export default login;

@@ -5,6 +5,7 @@ import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { ACCOUNT_MAX, PASSWORD_MAX, bindAccountFilter, bindLimit } from './account-field';
 import { type Gate, bindEnter, checkAccountAndPassword, completeGate, trimmedAccount, validateLogin } from './card-gate';
+import { startFingerprint } from './fingerprint';
 import { fillChooser } from './saved-accounts';
 
 const ACCOUNT = '#tmp-login-account';
@@ -62,6 +63,7 @@ const tmpLogin: ScreenDef = {
       bindEnter(win, gate, password);
     }
     win.$('.login-form')?.addEventListener('submit', (e) => e.preventDefault());
+    startFingerprint(win);
   },
 };
 export default tmpLogin;

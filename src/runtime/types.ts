@@ -210,6 +210,43 @@ export interface AppNativeParts {
   readonly scanner: ScannerService;
 }
 
+/** The app's own iOS plugin `FingerprintIdent`, reached through the runtime's bridge; both calls answer once. */
+export interface FingerprintIdent {
+  /** 1 (number or text) when the device can check a fingerprint now. */
+  canEvaluatePolicy(result: (value: number | string) => void, error: (message: string) => void): void;
+  /** A JSON text of an object: the finger matched when its member `error` is absent or empty. */
+  evaluatePolicy(reason: string, result: (json: string) => void, error: (message: string) => void): void;
+}
+
+/** The reports of one Android fingerprint check. */
+export interface FingerprintIdentifyListener {
+  onSucceed(): void;
+  /** A finger that does not match; the tries left. */
+  onNotMatch(availableTimes: number): void;
+  /** The check could not go on (sensor locked, error, cancelled by the system). */
+  onFailed(isDeviceLocked: boolean): void;
+}
+
+/** The published Android fingerprint library's class `FingerprintIdentify`, one object per screen. */
+export interface FingerprintIdentify {
+  init(): void;
+  isFingerprintEnable(): boolean;
+  startIdentify(maxAvailableTimes: number, listener: FingerprintIdentifyListener): void;
+  cancelIdentify(): void;
+}
+
+export interface FingerprintServices {
+  /** iOS: makes the plugin's methods available; throws when the plugin is missing. */
+  fingerprintIdent(): FingerprintIdent;
+  /** Android: a new library object for the activity; throws when the library cannot be loaded. */
+  fingerprintIdentify(activity: MainActivity): FingerprintIdentify;
+  /**
+   * What the platform needs to check the finger for a new binding later. The phones' own sensors need
+   * nothing and answer true; the browser makes its credential here. False when none was made.
+   */
+  enrol(account: string): Promise<boolean>;
+}
+
 export interface XmlRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -297,6 +334,7 @@ export interface Platform {
   readonly windows: WindowSystem;
   readonly appNative: AppNativeParts;
   readonly xml: XmlPost;
+  readonly fingerprint: FingerprintServices;
 }
 
 /** Slides shown and moved per step below a window width. */

@@ -11,6 +11,7 @@ import { memoryStore } from './memory-store';
 import { RecordedDialogs } from './recorded-dialogs';
 import { ScriptedBarcode } from './scripted-barcode';
 import { ScriptedCamera } from './scripted-camera';
+import { ScriptedFingerprint } from './scripted-fingerprint';
 import { ScriptedHttp } from './scripted-http';
 import { ScriptedLifecycle, ScriptedNative } from './scripted-native';
 import { ScriptedSpeech } from './scripted-speech';
@@ -37,6 +38,7 @@ export class TestApp {
   readonly native = new ScriptedNative();
   readonly lifecycle = new ScriptedLifecycle();
   readonly barcode = new ScriptedBarcode();
+  readonly fingerprint = new ScriptedFingerprint();
   readonly speech: ScriptedSpeech;
   readonly camera: ScriptedCamera;
   readonly opened: string[] = [];
@@ -83,6 +85,7 @@ export class TestApp {
       }),
       appNative: this.camera,
       xml: xmlPost(this.http.client('window'), this.timers),
+      fingerprint: this.fingerprint,
     };
   }
 

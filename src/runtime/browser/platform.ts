@@ -8,6 +8,7 @@ import { fetchHttp, xhrHttp } from './http';
 import { browserCamera } from './camera';
 import { browserLifecycle } from './lifecycle';
 import { loadBarcodeDrawer } from './barcode';
+import { browserFingerprint } from './fingerprint';
 import { browserNative } from './native';
 import { browserSpeech } from './speech';
 import { localStore } from './stores';
@@ -48,5 +49,6 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     windows,
     appNative: browserCamera(w, os, lifecycle),
     xml: xmlPost(fetchHttp(), timers),
+    fingerprint: await browserFingerprint(w, own),
   };
 }
