@@ -12,11 +12,12 @@ import { lighthouse } from './lighthouse';
 import { memory } from './memory';
 import { scanner } from './scanner';
 import { screenOpen } from './screen-open';
+import { fingerprint } from './fingerprint';
 import { formatTable } from './table';
 import { passes, type Bench, type BenchContext, type Row } from './types';
 
 /** Every figure family, in table order. */
-const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, memory, apiLoad, scanner];
+const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, memory, apiLoad, scanner, fingerprint];
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import type { ScriptedFingerprint } from '../../tests/support/scripted-fingerprint';
@@ -315,5 +316,15 @@ describe('the evaluatePolicy answer', () => {
     ['', false],
   ])('%j matched: %s', (json, ok) => {
     expect(matched(json)).toBe(ok);
+  });
+
+  it('takes any text without throwing, and never a text that is not a JSON object', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json()), (text) => {
+        const ok = matched(text);
+        if (ok) expect(JSON.parse(text)).toBeTypeOf('object');
+      }),
+      { seed: 20261230, numRuns: 1000 },
+    );
   });
 });
