@@ -41,7 +41,7 @@ for (const os of ['android', 'ios'] as const) {
     await login.getByLabel('請輸入密碼').fill('1231');
     await login.getByRole('button', { name: '確認' }).click();
     await confirmIn(app, '該組帳號密碼是否要綁定指紋辨識功能？', '是');
-    await expect(app.getByText('登入成功！')).toBeVisible();
+    await expect(app.getByText('登入成功！').last()).toBeVisible();
     await expect(home(app).locator('.member-label')).toHaveText('登出');
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId: id });
     expect(credentials).toHaveLength(1);
@@ -53,7 +53,7 @@ for (const os of ['android', 'ios'] as const) {
     await expect(home(app).locator('.member-label')).toHaveText('登入');
     await home(app).locator('.member-button').click();
     if (os === 'ios') await confirmIn(app, '您已綁定B223456789指紋辨識，是否以該組帳號登入？', '是');
-    await expect(app.getByText('登入成功！')).toBeVisible();
+    await expect(app.getByText('登入成功！').last()).toBeVisible();
     await expect(screen(app, 'login')).toHaveCount(0);
     await expect(home(app).locator('.member-label')).toHaveText('登出');
     const [{ signCount }] = (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials;

@@ -11,7 +11,7 @@ async function signIn(app: Page, account: string, password: string): Promise<voi
   await login.getByLabel('請輸入帳號').fill(account);
   await login.getByLabel('請輸入密碼').fill(password);
   await login.getByRole('button', { name: '確認' }).click();
-  await expect(app.getByText('登入成功！')).toBeVisible();
+  await expect(app.getByText('登入成功！').last()).toBeVisible();
   await expect(screen(app, 'login')).toHaveCount(0);
 }
 
