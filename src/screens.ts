@@ -28,6 +28,30 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./passbook/passbook_pointDetail').then((m) => m.default),
   },
+  passbook_rewardDetail: {
+    title: '可兌換明細-查詢',
+    shell: true,
+    tab: 'library',
+    load: () => import('./passbook/passbook_rewardDetail').then((m) => m.default),
+  },
+  passbook_rewardDetail_result: {
+    title: '可兌換明細-查詢結果',
+    shell: true,
+    tab: 'library',
+    load: () => import('./passbook/passbook_rewardDetail_result').then((m) => m.default),
+  },
+  passbook_change_gift: {
+    title: '兌換獎品-查詢',
+    shell: true,
+    tab: 'library',
+    load: () => import('./passbook/passbook_change_gift').then((m) => m.default),
+  },
+  passbook_change_gift_result: {
+    title: '兌換獎品-查詢結果',
+    shell: true,
+    tab: 'library',
+    load: () => import('./passbook/passbook_change_gift_result').then((m) => m.default),
+  },
   passbook_change_gift_barcode: {
     title: '兌換獎品-顯示條碼',
     shell: true,

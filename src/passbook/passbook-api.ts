@@ -21,8 +21,15 @@ export function passbookUrl(win: Win): string {
 }
 
 /** Sends one passbook function: GET, every value encrypted, the client's time-out. */
-export function sendPassbook(win: Win, url: string, func: string, params: ApiData, succFn: (answer: string) => void): void {
-  win.api.get({ url, data: { identify: IDENTIFY, func, ...params }, isEncrypt: true, succFn });
+export function sendPassbook(
+  win: Win,
+  url: string,
+  func: string,
+  params: ApiData,
+  succFn: (answer: string) => void,
+  errFn?: (status: number) => void,
+): void {
+  win.api.get({ url, data: { identify: IDENTIFY, func, ...params }, isEncrypt: true, succFn, errFn });
 }
 
 /** The substring rule: the word anywhere in the answer, even inside a gift's name, is a refusal. */
