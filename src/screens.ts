@@ -52,6 +52,11 @@ export const screens: ScreenRegistry = {
     tab: 'library',
     load: () => import('./passbook/passbook_change_gift_result').then((m) => m.default),
   },
+  passbook_qrcode_scan: {
+    title: '霧岬市立圖書館',
+    shell: false,
+    load: () => import('./passbook/passbook_qrcode_scan').then((m) => m.default),
+  },
   passbook_change_gift_barcode: {
     title: '兌換獎品-顯示條碼',
     shell: true,
