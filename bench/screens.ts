@@ -174,7 +174,44 @@ export const screenCases: ScreenCase[] = [
     request: 'hisronPatronLoan',
     rows: '.history-row:nth-child(40)',
   },
+  {
+    screen: 'passbook_pointDetail',
+    label: 'passbook_pointDetail (點數明細 → this month painted)',
+    signedIn: true,
+    tap: async (page) => {
+      await openPassbook(page);
+      await page.locator('.win[data-screen="passbook_list"]').getByRole('button', { name: '點數明細' }).tap();
+    },
+    request: 'Readingpoint_getpatronpointlist',
+    // A month's rows, or its 查無資料 line: the statement is painted either way.
+    rows: '.point-row, .point-empty',
+  },
+  {
+    screen: 'passbook_rewardDetail_result',
+    label: 'passbook_rewardDetail_result (a point range → first page painted)',
+    signedIn: true,
+    tap: async (page) => {
+      const query = page.locator('.win[data-screen="passbook_rewardDetail"]');
+      if (!(await query.count())) {
+        await openPassbook(page);
+        await page.locator('.win[data-screen="passbook_list"]').getByRole('button', { name: '可兌換明細' }).tap();
+      }
+      await query.locator('.gift-range').first().tap();
+    },
+    request: 'Readingpoint_getgiftList',
+    rows: '.gift-block',
+  },
 ];
+
+/** The passbook hub, opened from the side menu unless it is open already. */
+async function openPassbook(page: Page): Promise<void> {
+  const hub = page.locator('.win[data-screen="passbook_list"]');
+  if (await hub.count()) return;
+  const home = page.locator('.win[data-screen="index"]');
+  await home.locator('.menu-button').tap();
+  await home.locator('.side-menu-entry', { hasText: '閱讀存摺' }).tap();
+  await hub.getByRole('button', { name: '點數明細' }).waitFor();
+}
 
 /** The dashboard, opened from the home's tab unless it is open already. */
 async function openDashboard(page: Page): Promise<void> {
