@@ -49,7 +49,7 @@ export function seedPassbook(db: Db, now: Date): void {
   const entry = db.prepare(
     'INSERT INTO point_entries (account, day, type, name, location, point_plus, point_mines) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  // Two entries a month for 14 months, none in the month four months back.
+  // Two entries every 30 days for 14 such steps; the fifth step back holds none, so some month has no entries.
   for (let m = 0; m < 14; m++) {
     if (m === 4) continue;
     entry.run('A123456789', dayOffset(now, -m * 30 - 1), '借閱', '借閱圖書', '總館', 12 + (m % 3) * 4, 0);
