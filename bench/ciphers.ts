@@ -1,7 +1,8 @@
 // The app's ciphers against node:crypto doing the same work, interleaved so both see the same machine.
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { aesDecryptForAPI, aesEncryptForAPI, apiCipher, DigestPassword } from '../src/core/ciphers';
+import { aesDecryptForAPI, aesEncryptForAPI, apiCipher } from '../src/core/ciphers';
+import { DigestPassword } from '../src/core/password-digest';
 import { median } from './stats';
 import type { Bench, Row } from './types';
 

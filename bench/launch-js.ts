@@ -38,8 +38,8 @@ function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
 export function launchChunks(manifest: Manifest): { keys: Set<string>; screenModules: string[] } {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) throw new Error('manifest has no entry chunk');
-  // The registry's lazy imports are the screen modules.
-  const screenModules = manifest[entryKey].dynamicImports ?? [];
+  // The registry's lazy imports are the screen modules; keys starting with '_' are chunks shared by lazy modules.
+  const screenModules = (manifest[entryKey].dynamicImports ?? []).filter((k) => !k.startsWith('_'));
   const roots = manifest[HOME_MODULE]?.isDynamicEntry ? [entryKey, HOME_MODULE] : [entryKey];
   return { keys: staticClosure(manifest, roots), screenModules };
 }

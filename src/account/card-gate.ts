@@ -1,6 +1,6 @@
 // The two card gates: prove the password, fetch the card number and hand it to `card_barcode`.
 import type { ApiRequest } from '../core/api';
-import { DigestPassword } from '../core/ciphers';
+import { DigestPassword } from '../core/password-digest';
 import { keys } from '../core/keys';
 import { trim } from '../core/text-filter';
 import type { Win } from '../core/win';

@@ -1,6 +1,6 @@
 // Checking, sending and completing a sign-in on the `login` screen.
 import type { ApiRequest } from '../core/api';
-import { DigestPassword } from '../core/ciphers';
+import { DigestPassword } from '../core/password-digest';
 import { keys } from '../core/keys';
 import { AntiSqlValidate, clearXSS, trim } from '../core/text-filter';
 import type { Win } from '../core/win';

@@ -2,7 +2,8 @@ import { createCipheriv, createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { aesDecryptForAPI, aesEncrypt, aesEncryptForAPI, apiCipher, DigestPassword } from './ciphers';
+import { aesDecryptForAPI, aesEncrypt, aesEncryptForAPI, apiCipher } from './ciphers';
+import { DigestPassword } from './password-digest';
 
 const KEY = 'LpLib2019AppKey!';
 const CIPHER = apiCipher(KEY);

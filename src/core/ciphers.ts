@@ -1,5 +1,4 @@
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { describeError } from './errors';
 
@@ -94,13 +93,4 @@ export function aesDecryptForAPI(text: string, cipher: ApiCipher, fail: CipherFa
 /** AES-256-CBC, PKCS#7, fixed IV, Base64: the field cipher of the mobile-borrowing service. */
 export function aesEncrypt(value: string, keyBase64: string, ivBase64: string): string {
   return bytesToBase64(cbc(base64ToBytes(keyBase64), base64ToBytes(ivBase64)).encrypt(encoder.encode(value)));
-}
-
-/** MD5 over the low byte of each character, every byte's high bit flipped, lower-case hex. */
-export function DigestPassword(password: string): string {
-  const bytes = new Uint8Array(password.length);
-  for (let i = 0; i < password.length; i++) bytes[i] = password.charCodeAt(i) & 0xff;
-  let hex = '';
-  for (const b of md5(bytes)) hex += ((b + 128) & 0xff).toString(16).padStart(2, '0');
-  return hex;
 }

@@ -1,4 +1,4 @@
-import { DigestPassword } from '../../src/core/ciphers';
+import { DigestPassword } from '../../src/core/password-digest';
 import { KIND_NUMBERS } from '../../src/runtime/scanner-kinds';
 import type {
   CameraPermissionPlugin,

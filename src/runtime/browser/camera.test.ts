@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScriptedLifecycle } from '../../../tests/support/scripted-native';
 import { browserCamera } from './camera';
 
@@ -77,5 +77,23 @@ describe('camera permission in a browser', () => {
     const w = { navigator: {} } as unknown as Window;
     expect(browserCamera(w, 'ios', new ScriptedLifecycle()).captureDevice.authorizationStatusForMediaType('vide')).toBe(1);
     expect((await ask(w))[0]).toBe('error no camera');
+  });
+});
+
+describe('the password digest', () => {
+  // Its code arrives after the camera parts are first used; a scanner screen always uses them first.
+  it.each(['android', 'ios'] as const)('%s: is ready once a scanner screen has asked for the camera', async (os) => {
+    const native = browserCamera(fakeWindow('granted', 'allow').w, os, new ScriptedLifecycle());
+    if (os === 'android') native.plugintest();
+    else native.captureDevice.authorizationStatusForMediaType('vide');
+    await vi.waitFor(() => native.passwordDigest.digest('abc'));
+    expect(native.passwordDigest.digest('abc')).toBe('1081d018bc52cf305616bffda861fff2');
+    expect(native.digestPassword().Digest('abc')).toBe('1081d018bc52cf305616bffda861fff2');
+  });
+
+  it('asked for before its code arrived, fails loudly instead of answering a wrong digest, and then loads', async () => {
+    const native = browserCamera(fakeWindow('granted', 'allow').w, 'android', new ScriptedLifecycle());
+    expect(() => native.passwordDigest.digest('abc')).toThrow(/still loading/);
+    await vi.waitFor(() => expect(native.passwordDigest.digest('abc')).toBe('1081d018bc52cf305616bffda861fff2'));
   });
 });

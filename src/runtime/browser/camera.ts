@@ -1,7 +1,6 @@
 // Camera permission and the app's native helpers in a browser: the plugin `plugintest` (Android) and
 // the capture device's status (iOS) are read from the Permissions API and the outcome of getUserMedia.
 // A page cannot open the browser's settings, so the two "open the settings" calls do nothing here.
-import { DigestPassword } from '../../core/ciphers';
 import { KIND_NUMBERS } from '../scanner-kinds';
 import type { AppNativeParts, CameraPermissionPlugin, Lifecycle, OsName, Scanner, ScannerService } from '../types';
 
@@ -32,6 +31,34 @@ function browserScanner(w: Window, lifecycle: Lifecycle): ScannerService {
         },
       };
       return scanner;
+    },
+  };
+}
+
+/** The password digest, whose code is fetched when the camera parts are first used: the borrowing screens reach
+ * the digest only through a scanner screen, which asks for the camera first. */
+function lazyDigest() {
+  let digest: ((password: string) => string) | undefined;
+  let loading: Promise<void> | undefined;
+  const prepare = (): Promise<void> =>
+    (loading ??= import('../../core/password-digest').then(
+      (m) => {
+        digest = m.DigestPassword;
+      },
+      (e: unknown) => {
+        // Asked again on the next use.
+        loading = undefined;
+        throw e;
+      },
+    ));
+  return {
+    prepare,
+    digest(password: string): string {
+      if (!digest) {
+        void prepare().catch(() => undefined);
+        throw new Error('the password digest is still loading');
+      }
+      return digest(password);
     },
   };
 }
@@ -97,11 +124,28 @@ export function browserCamera(w: Window, os: OsName, lifecycle: Lifecycle): AppN
     goTOsettings: () => undefined,
   };
 
+  const pw = lazyDigest();
+  const scanner = browserScanner(w, lifecycle);
+  const ready = () => void pw.prepare().catch(() => undefined);
   return {
-    plugintest: () => (os === 'android' ? plugin : null),
-    captureDevice: { authorizationStatusForMediaType: (type) => (type === 'vide' ? captureStatus(camera.state) : 0) },
-    digestPassword: () => ({ Digest: (password) => DigestPassword(password), getappsetting: () => undefined, release: () => undefined }),
-    passwordDigest: { digest: (password) => DigestPassword(password) },
-    scanner: browserScanner(w, lifecycle),
+    plugintest: () => {
+      ready();
+      return os === 'android' ? plugin : null;
+    },
+    captureDevice: {
+      authorizationStatusForMediaType: (type) => {
+        ready();
+        return type === 'vide' ? captureStatus(camera.state) : 0;
+      },
+    },
+    digestPassword: () => ({ Digest: (password) => pw.digest(password), getappsetting: () => undefined, release: () => undefined }),
+    passwordDigest: { digest: (password) => pw.digest(password) },
+    scanner: {
+      kindNumbers: scanner.kindNumbers,
+      create: (area, kinds) => {
+        ready();
+        return scanner.create(area, kinds);
+      },
+    },
   };
 }
