@@ -1,4 +1,4 @@
-import { cbc, unsafe } from '@noble/ciphers/aes.js';
+import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { describeError } from './errors';
 
@@ -8,62 +8,29 @@ export type CipherFailure = (description: string) => void;
 const encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** AES-128-ECB with PKCS#7 under one key; the key schedules are made once, not per value. */
+/** AES-128-ECB with PKCS#7 under one key. */
 export interface ApiCipher {
   encrypt(plain: Uint8Array): Uint8Array;
   /** Throws on a length that is not whole blocks or on bad padding. */
   decrypt(sealed: Uint8Array): Uint8Array;
 }
 
-type BlockFn = typeof unsafe.encrypt;
-
-// Words are read and written little-endian, as the block functions expect, whatever the platform.
-function eachBlock(xk: Uint32Array, block: BlockFn, b: Uint8Array): void {
-  for (let i = 0; i < b.length; i += 16) {
-    const r = block(
-      xk,
-      b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24),
-      b[i + 4] | (b[i + 5] << 8) | (b[i + 6] << 16) | (b[i + 7] << 24),
-      b[i + 8] | (b[i + 9] << 8) | (b[i + 10] << 16) | (b[i + 11] << 24),
-      b[i + 12] | (b[i + 13] << 8) | (b[i + 14] << 16) | (b[i + 15] << 24),
-    );
-    putWord(b, i, r.s0);
-    putWord(b, i + 4, r.s1);
-    putWord(b, i + 8, r.s2);
-    putWord(b, i + 12, r.s3);
-  }
-}
-
-function putWord(b: Uint8Array, at: number, v: number): void {
-  b[at] = v;
-  b[at + 1] = v >>> 8;
-  b[at + 2] = v >>> 16;
-  b[at + 3] = v >>> 24;
-}
-
 /** The value cipher of the patron and passbook APIs under the 16 UTF-8 bytes of `key`. */
 export function apiCipher(key: string): ApiCipher {
   const keyBytes = encoder.encode(key);
   if (keyBytes.length !== 16) throw new RangeError('the API cipher key must be 16 bytes');
-  const enc = unsafe.expandKeyLE(keyBytes);
-  const dec = unsafe.expandKeyDecLE(keyBytes);
+  // The library's ECB mode is made per value (it refuses a second encryption) and expands the key each time;
+  // its block-level API would keep the schedules but brings the library's other modes into the launch window
+  // with it (about 2.5 KB gzip).
   return {
-    encrypt(plain) {
-      const pad = 16 - (plain.length % 16);
-      const b = new Uint8Array(plain.length + pad);
-      b.set(plain);
-      b.fill(pad, plain.length);
-      eachBlock(enc, unsafe.encrypt, b);
-      return b;
-    },
+    encrypt: (plain) => ecb(keyBytes).encrypt(plain),
     decrypt(sealed) {
       if (sealed.length === 0 || sealed.length % 16 !== 0) throw new RangeError('cipher text is not whole blocks');
-      const b = sealed.slice();
-      eachBlock(dec, unsafe.decrypt, b);
-      const pad = b[b.length - 1];
-      if (pad < 1 || pad > 16) throw new RangeError('bad padding');
-      for (let i = b.length - pad; i < b.length; i++) if (b[i] !== pad) throw new RangeError('bad padding');
-      return b.subarray(0, b.length - pad);
+      try {
+        return ecb(keyBytes).decrypt(sealed);
+      } catch {
+        throw new RangeError('bad padding');
+      }
     },
   };
 }

@@ -1,6 +1,6 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../tests/support/test-app';
-import { PRIVACY_POLICY_FRAGMENTS, PRIVACY_POLICY_HEADINGS, privacyPolicyText } from './privacy-policy';
+import { PRIVACY_POLICY_FRAGMENTS, PRIVACY_POLICY_HEADINGS, privacyPolicyText } from './privacy-policy-text';
 import { bootShell } from './shell-test-fixture';
 
 let t: TestApp;
@@ -19,6 +19,7 @@ it.each(['index', 'other', 'passbook_qrcode_scan'])('every shell window (%s) sho
   t = await bootShell('android');
   const win = id === 'index' ? t.launch : await t.open(id);
   win.call('showPrivacyPolicy');
+  await vi.waitFor(() => expect(t.dialogs.alerts()).toHaveLength(1));
   const [alert] = t.dialogs.alerts();
   expect(alert.title).toBe('隱私權政策');
   expect(alert.text).toBe(privacyPolicyText());
