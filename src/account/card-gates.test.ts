@@ -214,7 +214,8 @@ describe.each(['android', 'ios'] as const)('card gates on %s', (os) => {
     it('the privacy link opens the policy dialog; 取消 goes back', async () => {
       await openGate(os);
       await t.tap('本館隱私權政策');
-      expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']);
+      // The policy's text is fetched on the tap.
+      await vi.waitFor(() => expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']));
       await t.tap('取消');
       await t.advance(400);
       expect(t.stack()).toEqual(['index']);

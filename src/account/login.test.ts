@@ -448,7 +448,8 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
     it("the privacy link opens the shell's policy dialog", async () => {
       await openLogin(os);
       await t.tap('本館隱私權政策');
-      expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']);
+      // The policy's text is fetched on the tap.
+      await vi.waitFor(() => expect(t.dialogs.alerts().map((a) => a.title)).toEqual(['隱私權政策']));
     });
   });
 });
