@@ -10,7 +10,7 @@ import { browserLifecycle } from './lifecycle';
 import { loadBarcodeDrawer } from './barcode';
 import { browserFingerprint } from './fingerprint';
 import { browserNative } from './native';
-import { browserSpeech } from './speech';
+import { lazySpeech } from './speech-loader';
 import { localStore } from './stores';
 
 /** The platform in a phone's browser. `?os=ios` or `?os=android` sets the OS name and keeps it. */
@@ -45,7 +45,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     barcodeDrawer: loadBarcodeDrawer,
     browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
     lifecycle,
-    speech: browserSpeech(os, w),
+    speech: lazySpeech(os, w),
     windows,
     appNative: browserCamera(w, os, lifecycle),
     xml: xmlPost(fetchHttp(), timers),

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActivityResult, MainActivity } from '../types';
 import { browserSpeech, NO_RECOGNISER } from './speech';
+import { lazySpeech } from './speech-loader';
 
 const MAIN: MainActivity = { name: 'main' };
 const INTENT = {
@@ -111,5 +112,37 @@ describe('browser speech as the Android recogniser', () => {
   it('throws when the page has no recogniser', () => {
     const speech = browserSpeech('android', page(null).w);
     expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1)).toThrow(NO_RECOGNISER);
+  });
+});
+
+describe('as the platform hands it out, before its code has arrived', () => {
+  it('android: the handler set and the request started at once still get the result', async () => {
+    const p = page({ texts: ['港灣'] });
+    const speech = lazySpeech('android', p.w);
+    const results: ActivityResult[] = [];
+    speech.setActivityResultHandler(MAIN, (r) => results.push(r));
+    speech.startActivityForResult(MAIN, { ...INTENT }, 1);
+    await vi.waitFor(() => expect(results).toEqual([{ requestCode: 1, resultCode: -1, texts: ['港灣'] }]));
+    expect(p.started).toHaveLength(1);
+  });
+
+  it('android: a page without a recogniser still throws on the spot', () => {
+    const speech = lazySpeech('android', page(null).w);
+    expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1)).toThrow(NO_RECOGNISER);
+  });
+
+  it.each([
+    [{ texts: ['港灣'] }, 'SpeechStart', '港灣'],
+    [null, 'SpeechInit', '3'],
+  ] as const)('ios: %j answers %s with %s', async (outcome, method, expected) => {
+    const plugin = lazySpeech('ios', page(outcome).w).speechIdent();
+    expect(lazySpeech('android', page(outcome).w).speechIdent()).toBeNull();
+    const answers: string[] = [];
+    plugin!.exec(
+      method,
+      (v) => answers.push(v),
+      () => answers.push('failed'),
+    );
+    await vi.waitFor(() => expect(answers).toEqual([expected]));
   });
 });

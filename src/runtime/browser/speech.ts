@@ -1,5 +1,8 @@
 // Speech input over the Web Speech API, shaped as the iOS plugin and the Android recogniser the app expects.
 import type { ActivityResult, OsName, RecognizerIntent, SpeechIdent, SpeechServices } from '../types';
+import { NO_RECOGNISER, type RecognitionCtor, recognitionOf } from './speech-support';
+
+export { NO_RECOGNISER, recognitionOf };
 
 export const LANG = 'zh-TW';
 
@@ -21,33 +24,6 @@ const RECOGNIZER_CODES: Record<string, number> = {
   'audio-capture': 5,
   aborted: RESULT_CANCELED,
 };
-export const NO_RECOGNISER = '此裝置不支援語音辨識';
-
-interface Alternative {
-  transcript: string;
-}
-interface RecognitionEvent {
-  results: ArrayLike<ArrayLike<Alternative>>;
-}
-interface Recognition {
-  lang: string;
-  continuous: boolean;
-  interimResults: boolean;
-  maxAlternatives: number;
-  onresult: ((e: RecognitionEvent) => void) | null;
-  onerror: ((e: { error: string }) => void) | null;
-  onend: (() => void) | null;
-  start(): void;
-}
-type RecognitionCtor = new () => Recognition;
-
-type SpeechWindow = Window & { SpeechRecognition?: RecognitionCtor; webkitSpeechRecognition?: RecognitionCtor };
-
-export function recognitionOf(w: Window): RecognitionCtor | undefined {
-  const sw = w as SpeechWindow;
-  return sw.SpeechRecognition ?? sw.webkitSpeechRecognition;
-}
-
 /** One recognition; `done` gets the texts heard (at most `max`) or the error's name, once. */
 function recognise(Ctor: RecognitionCtor, max: number, done: (texts: string[], error?: string) => void): void {
   const rec = new Ctor();

@@ -1,0 +1,55 @@
+// The speech services as the platform hands them out: the recogniser's code is fetched on first use, since the
+// search screen alone needs it. Calls made before it arrives run, in order, once it has.
+import type { OsName, SpeechIdent, SpeechServices } from '../types';
+import { NO_RECOGNISER, recognitionOf } from './speech-support';
+
+export function lazySpeech(os: OsName, w: Window): SpeechServices {
+  let real: SpeechServices | undefined;
+  let loading: Promise<SpeechServices> | undefined;
+  const load = (): Promise<SpeechServices> =>
+    (loading ??= import('./speech').then(
+      (m) => {
+        real = m.browserSpeech(os, w);
+        return real;
+      },
+      (e: unknown) => {
+        // Asked again on the next use.
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const plugin: SpeechIdent | null =
+    os === 'ios'
+      ? {
+          exec(method, answer, fail) {
+            if (real) return real.speechIdent()?.exec(method, answer, fail);
+            load().then(
+              (s) => s.speechIdent()?.exec(method, answer, fail),
+              () => fail('speech input could not be loaded'),
+            );
+          },
+        }
+      : null;
+  return {
+    speechIdent() {
+      // The search screen asks for the plugin when it starts: a good moment to fetch the code.
+      load().catch(() => undefined);
+      return plugin;
+    },
+    setActivityResultHandler(activity, fn) {
+      if (real) return real.setActivityResultHandler(activity, fn);
+      load().then(
+        (s) => s.setActivityResultHandler(activity, fn),
+        () => undefined,
+      );
+    },
+    startActivityForResult(activity, intent, requestCode) {
+      if (real) return real.startActivityForResult(activity, intent, requestCode);
+      if (!recognitionOf(w)) throw new Error(NO_RECOGNISER);
+      load().then(
+        (s) => s.startActivityForResult(activity, intent, requestCode),
+        () => undefined,
+      );
+    },
+  };
+}
