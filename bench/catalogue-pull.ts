@@ -74,16 +74,16 @@ async function measure(url: string): Promise<Row[]> {
     await search(page).locator('#keyword').fill(KEYWORD);
     await firstPage(page);
     const cold = await pullOnce(page);
-    const spec = await floorSpec(page, CASE, cold.request);
-    await floorOnce(page, spec);
+    const plan = await floorSpec(page, CASE, cold.request);
+    await floorOnce(page, plan);
     const pulls: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const floorFirst = i % 2 === 1;
-      if (floorFirst) floors.push(await floorTime(page, spec));
+      if (floorFirst) floors.push(await floorTime(page, plan));
       await firstPage(page);
       pulls.push((await pullOnce(page)).ms);
-      if (!floorFirst) floors.push(await floorTime(page, spec));
+      if (!floorFirst) floors.push(await floorTime(page, plan));
     }
     const ratios = pulls.map((p, i) => p / floors[i]);
     return [
@@ -95,7 +95,7 @@ async function measure(url: string): Promise<Row[]> {
         repeats: ratios,
         note:
           `search, ${CPU_THROTTLE}× CPU, median of ${RUNS} paired runs: pull→20 more rows painted ${median(pulls).toFixed(0)} ms past the ` +
-          `${PULL_WAIT_MS} ms wait, against the floor's ${median(floors).toFixed(0)} ms (${spec.method} request, ${spec.rowCount} rows into a plain <${spec.holder}>)`,
+          `${PULL_WAIT_MS} ms wait, against the floor's ${median(floors).toFixed(0)} ms (${plan.method} request, ${plan.rowCount} rows into a plain <${plan.holder}>)`,
       },
     ];
   } catch (e) {
@@ -106,8 +106,8 @@ async function measure(url: string): Promise<Row[]> {
   }
 }
 
-async function floorTime(page: Page, spec: Awaited<ReturnType<typeof floorSpec>>): Promise<number> {
-  const m = await floorOnce(page, spec);
+async function floorTime(page: Page, plan: Awaited<ReturnType<typeof floorSpec>>): Promise<number> {
+  const m = await floorOnce(page, plan);
   return m.painted - m.tap;
 }
 

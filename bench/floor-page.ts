@@ -28,16 +28,16 @@ export interface FloorMarks {
 const TAP_ID = 'bench-floor-tap';
 
 /** Puts the button on top of the page; the marks fill in as a tap on it runs. */
-export function arm(spec: FloorSpec): FloorMarks {
+export function arm(plan: FloorSpec): FloorMarks {
   document.getElementById(TAP_ID)?.remove();
   document.getElementById(`${TAP_ID}-rows`)?.remove();
   const marks: FloorMarks = {};
-  const cipher = apiCipher(spec.cipherKey);
+  const cipher = apiCipher(plan.cipherKey);
   const button = document.createElement('button');
   button.id = TAP_ID;
   button.textContent = 'floor';
   button.style.cssText = 'position:fixed;left:0;top:0;width:88px;height:44px;z-index:2147483647';
-  const holder = spec.svg ? document.createElementNS('http://www.w3.org/2000/svg', 'svg') : document.createElement(spec.holder);
+  const holder = plan.svg ? document.createElementNS('http://www.w3.org/2000/svg', 'svg') : document.createElement(plan.holder);
   holder.id = `${TAP_ID}-rows`;
   holder.style.cssText = 'position:fixed;left:0;top:44px;right:0;z-index:2147483647;background:#fff;margin:0';
   const onTap = (e: Event) => {
@@ -47,16 +47,16 @@ export function arm(spec: FloorSpec): FloorMarks {
   button.addEventListener('pointerdown', onTap, true);
   button.addEventListener('click', async () => {
     try {
-      const headers: Record<string, string> = spec.contentType ? { 'Content-Type': spec.contentType } : {};
-      const res = await fetch(spec.url, { method: spec.method, headers, body: spec.body, cache: 'no-store', credentials: 'omit' });
+      const headers: Record<string, string> = plan.contentType ? { 'Content-Type': plan.contentType } : {};
+      const res = await fetch(plan.url, { method: plan.method, headers, body: plan.body, cache: 'no-store', credentials: 'omit' });
       let text = await res.text();
-      if (spec.encrypted)
+      if (plan.encrypted)
         text = aesDecryptForAPI(text, cipher, (d) => {
           throw new Error(`decryption failed: ${d}`);
         });
       marks.fetched = performance.now();
       if (text === '') throw new Error('empty answer');
-      holder.innerHTML = spec.rowsHtml;
+      holder.innerHTML = plan.rowsHtml;
       if (!holder.isConnected) document.body.append(holder);
       marks.rows = performance.now();
       // As in the screen's figure: a rAF runs before the frame's paint, a task queued there after it.

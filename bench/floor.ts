@@ -85,12 +85,12 @@ export async function floorSpec(page: Page, c: ScreenCase, req: Request): Promis
 }
 
 /** One tap on the floor's button, until its rows are painted. */
-export async function floorOnce(page: Page, spec: FloorSpec): Promise<Required<Omit<FloorMarks, 'error'>>> {
+export async function floorOnce(page: Page, plan: FloorSpec): Promise<Required<Omit<FloorMarks, 'error'>>> {
   if ((await page.evaluate('typeof benchFloor')) === 'undefined') await page.evaluate(await floorScript());
   await page.evaluate((s) => {
     const w = window as unknown as { benchFloor: { arm(s: FloorSpec): FloorMarks }; benchFloorMarks: FloorMarks };
     w.benchFloorMarks = w.benchFloor.arm(s);
-  }, spec);
+  }, plan);
   await page.locator('#bench-floor-tap').tap();
   const done = await page
     .waitForFunction(

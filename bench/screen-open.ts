@@ -159,20 +159,20 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     if (missing) throw new Missing(missing);
     // The cold open loads the screen's chunk (later opens find it cached) and gives the floor its request and rows.
     const cold = await openOnce(app.page, c);
-    const spec: FloorSpec = await floorSpec(app.page, c, cold.request);
+    const plan: FloorSpec = await floorSpec(app.page, c, cold.request);
     await backToHome(app.page, c.screen);
-    await floorOnce(app.page, spec);
+    await floorOnce(app.page, plan);
     const runs: Required<Marks>[] = [];
     const floors: number[] = [];
     const fetched: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Turn about, so neither side always follows the other.
       const floorFirst = i % 2 === 1;
-      if (floorFirst) floors.push(await floorTime(app.page, spec, fetched));
+      if (floorFirst) floors.push(await floorTime(app.page, plan, fetched));
       const open = await openOnce(app.page, c);
       runs.push(open.marks);
       await backToHome(app.page, c.screen);
-      if (!floorFirst) floors.push(await floorTime(app.page, spec, fetched));
+      if (!floorFirst) floors.push(await floorTime(app.page, plan, fetched));
     }
     const opens = runs.map((m) => m.painted - m.tap);
     const ratios = opens.map((o, i) => o / floors[i]);
@@ -189,8 +189,8 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
           `${c.screen}, ${CPU_THROTTLE}× CPU, median of ${RUNS} paired runs: tap→rows painted ${median(opens).toFixed(0)} ms ` +
           `(tap→show ${part((m) => m.show - m.tap)} ms, request sent ${part((m) => m.sent - m.tap)} ms and answered ` +
           `${part((m) => m.answered - m.tap)} ms after the tap) against the floor's ${median(floors).toFixed(0)} ms ` +
-          `(${spec.method} ${spec.encrypted ? 'encrypted ' : ''}request, answer in ${median(fetched).toFixed(0)} ms, ` +
-          `${spec.rowCount} rows into a plain <${spec.svg ? 'svg' : spec.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
+          `(${plan.method} ${plan.encrypted ? 'encrypted ' : ''}request, answer in ${median(fetched).toFixed(0)} ms, ` +
+          `${plan.rowCount} rows into a plain <${plan.svg ? 'svg' : plan.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
           (median(ratios) > FLOOR_RATIO
             ? `; to pass, the open needs about ${median(opens.map((o, i) => o - FLOOR_RATIO * floors[i])).toFixed(0)} ms less between the tap and the rows painted`
             : ''),
@@ -216,8 +216,8 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
   }
 }
 
-async function floorTime(page: Page, spec: FloorSpec, fetched: number[]): Promise<number> {
-  const m = await floorOnce(page, spec);
+async function floorTime(page: Page, plan: FloorSpec, fetched: number[]): Promise<number> {
+  const m = await floorOnce(page, plan);
   fetched.push(m.fetched - m.tap);
   return m.painted - m.tap;
 }

@@ -33,7 +33,7 @@ export class ShelfPagedList {
     private readonly win: Win,
     private readonly userid: string,
     private readonly list: HTMLElement,
-    private readonly spec: PagedListSpec,
+    private readonly plan: PagedListSpec,
   ) {
     this.widget = createPullUpList(win.root, list, { loadingText: '', endText: '', auto: true, onLoad: () => this.readLoad() });
   }
@@ -41,7 +41,7 @@ export class ShelfPagedList {
   readLoad(): void {
     this.running = this.page * PAGE_SIZE;
     const page = this.page;
-    const cached = this.win.stores.get(pageKey(this.spec.pagePrefix + page));
+    const cached = this.win.stores.get(pageKey(this.plan.pagePrefix + page));
     if (cached !== undefined && cached !== '') {
       this.setContent(cached);
       return;
@@ -49,8 +49,8 @@ export class ShelfPagedList {
     shelfGet(
       this.win,
       this.userid,
-      this.spec.method,
-      [...(this.spec.before ?? []), ['page', page], ['num', String(PAGE_SIZE)]],
+      this.plan.method,
+      [...(this.plan.before ?? []), ['page', page], ['num', String(PAGE_SIZE)]],
       (answer) => {
         // A reload may have replaced this list while the page was on its way.
         if (this.alive) this.setContent(answer);
@@ -63,7 +63,7 @@ export class ShelfPagedList {
   }
 
   setContent(text: string): void {
-    const reading = readPage(text, this.spec.marker);
+    const reading = readPage(text, this.plan.marker);
     if (reading.kind === 'nothing') {
       // Neither ended nor switched off: the next pull asks for the same page again.
       this.widget.end(false);
@@ -81,7 +81,7 @@ export class ShelfPagedList {
     }
     const rows = reading.records.map((r) => {
       this.running += 1;
-      return this.spec.render(r, this.running);
+      return this.plan.render(r, this.running);
     });
     this.list.append(...rows);
     this.page += 1;
@@ -95,10 +95,10 @@ export class ShelfPagedList {
   }
 
   private store(text: string): void {
-    const key = pageKey(this.spec.pagePrefix + this.page);
+    const key = pageKey(this.plan.pagePrefix + this.page);
     const stores = this.win.stores;
     if (stores.get(key) !== undefined) return;
     stores.set(key, text);
-    stores.set(pageKey(this.spec.markName), String(this.page));
+    stores.set(pageKey(this.plan.markName), String(this.page));
   }
 }

@@ -61,14 +61,14 @@ export interface EditSpec {
 }
 
 /** An edit: sign-in test again, waiting dialog, and one alert for the answer word. */
-export function editRequest(win: Win, spec: EditSpec): void {
+export function editRequest(win: Win, plan: EditSpec): void {
   const userid = signInTest(win);
   if (userid === null) return;
   win.dialogs.showWaiting();
-  shelfGet(win, userid, spec.method, spec.params, (answer) => {
+  shelfGet(win, userid, plan.method, plan.params, (answer) => {
     const w = editWord(answer);
-    if (spec.success.includes(w)) win.dialogs.alert(spec.successText, undefined, spec.afterAlert);
-    else if (w === 'error' && spec.nameTaken) win.dialogs.alert(TAG_EXISTS);
+    if (plan.success.includes(w)) win.dialogs.alert(plan.successText, undefined, plan.afterAlert);
+    else if (w === 'error' && plan.nameTaken) win.dialogs.alert(TAG_EXISTS);
     else win.dialogs.alert(REFUSAL);
     win.dialogs.closeWaiting();
   });

@@ -66,36 +66,36 @@ export const ratingEditor: EditorSpec = {
 };
 
 /** `editComment` and `editRating`. */
-function confirmEdit(win: Win, spec: EditorSpec): void {
+function confirmEdit(win: Win, plan: EditorSpec): void {
   const isPublic = trim(checkedValue(win, 'is_public'));
-  const value = spec.value(win);
+  const value = plan.value(win);
   if (isPublic === '') {
     win.dialogs.alert('請選擇公開狀態');
     return;
   }
   if (value === '') {
-    win.dialogs.alert(spec.missing);
+    win.dialogs.alert(plan.missing);
     return;
   }
   editRequest(win, {
-    method: spec.method,
-    params: spec.params(win, isPublic, value),
+    method: plan.method,
+    params: plan.params(win, isPublic, value),
     success: ['success'],
     successText: '更新成功',
     afterAlert: () => {
-      spec.pair.clear(win);
-      reloadBehind(win, () => win.sendTo(spec.pair.list, spec.pair.event));
+      plan.pair.clear(win);
+      reloadBehind(win, () => win.sendTo(plan.pair.list, plan.pair.event));
     },
   });
 }
 
-export function startShareEditor(win: Win, spec: EditorSpec): void {
+export function startShareEditor(win: Win, plan: EditorSpec): void {
   const title = win.$('.shelf-entry-title');
-  if (title) title.textContent = win.stores.get(spec.titleKey) ?? '';
-  presetChoice(win, 'is_public', win.stores.get(spec.publicKey));
-  spec.preset(win);
+  if (title) title.textContent = win.stores.get(plan.titleKey) ?? '';
+  presetChoice(win, 'is_public', win.stores.get(plan.publicKey));
+  plan.preset(win);
   win.$('.shelf-form')?.addEventListener('submit', (e) => e.preventDefault());
   win.$('.shelf-cancel')?.addEventListener('click', () => win.backAction());
-  win.$('.shelf-confirm')?.addEventListener('click', () => confirmEdit(win, spec));
+  win.$('.shelf-confirm')?.addEventListener('click', () => confirmEdit(win, plan));
   signInTest(win);
 }
