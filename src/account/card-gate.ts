@@ -145,3 +145,19 @@ export function bindEnter(win: Win, gate: Gate, field: HTMLInputElement): void {
 export function trimmedAccount(win: Win, gate: Gate): string {
   return trim(gateInput(win, gate, 'account').value);
 }
+
+/** A tap on the selector's element, without the form or link default. */
+export function onTap(win: Win, selector: string, fn: () => void): void {
+  win.$(selector)?.addEventListener('click', (e) => {
+    e.preventDefault();
+    fn();
+  });
+}
+
+/** What both gates set up alike: the routines the fingerprint sign-in calls by name, 取消 and 確認. */
+export function bindGate(win: Win, gate: Gate): void {
+  win.define('validateLogin', (trigger?: string) => validateLogin(win, gate, trigger));
+  win.define('loginSuccess', () => completeGate(win, gate));
+  onTap(win, '.login-cancel', () => win.backAction());
+  onTap(win, '.login-confirm', () => validateLogin(win, gate, 'tap'));
+}

@@ -4,7 +4,7 @@ import '../../assets/styles/card-gate.css';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { ACCOUNT_MAX, PASSWORD_MAX, bindAccountFilter, bindLimit } from './account-field';
-import { type Gate, bindEnter, checkAccountAndPassword, completeGate, trimmedAccount, validateLogin } from './card-gate';
+import { type Gate, bindEnter, bindGate, checkAccountAndPassword, onTap, trimmedAccount } from './card-gate';
 import { startFingerprint } from './fingerprint';
 import { fillChooser } from './saved-accounts';
 
@@ -27,21 +27,10 @@ export function loadListed(win: Win): void {
   });
 }
 
-function onTap(win: Win, selector: string, fn: () => void): void {
-  win.$(selector)?.addEventListener('click', (e) => {
-    e.preventDefault();
-    fn();
-  });
-}
-
 const tmpLogin: ScreenDef = {
   layout,
   start(win) {
-    // The fingerprint sign-in calls these by name.
-    win.define('validateLogin', (trigger?: string) => validateLogin(win, gate, trigger));
-    win.define('loginSuccess', () => completeGate(win, gate));
-    onTap(win, '.login-cancel', () => win.backAction());
-    onTap(win, '.login-confirm', () => validateLogin(win, gate, 'tap'));
+    bindGate(win, gate);
 
     win.on('update_account', () => loadListed(win));
     loadListed(win);
