@@ -12,13 +12,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // A closed terminal or pipe must not take the server down with it: log lines then go to the file alone.
 process.stdout.on('error', () => undefined);
 
+const host = process.env.HOST || '127.0.0.1';
 const server = await startServer({
   port,
-  host: process.env.HOST || '127.0.0.1',
+  host,
   dataDir: process.env.DATA_DIR || 'data',
   reset: process.argv.includes('--reset'),
   now: process.env.NOW || undefined,
   faults: process.env.STANDIN_FAULTS === '1',
+}).catch((err: NodeJS.ErrnoException) => {
+  if (err.code !== 'EADDRINUSE' && err.code !== 'EACCES') throw err;
+  const why = err.code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
+  console.error(`Port ${port} on ${host} ${why}: choose another with PORT, e.g. PORT=8081 npm start`);
+  process.exit(1);
 });
 
 console.log(`嵐港市立圖書館 stand-in servers at ${server.url}/`);

@@ -31,6 +31,21 @@ function findings(results: Result[]): AxeFinding[] {
  * which the page's policy does not govern.
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A window or dialog still fading in has its colours half-way: check the page once it has settled.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY).length,
+        ),
+      {
+        message: 'animations still running before the accessibility check',
+      },
+    )
+    .toBe(0);
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(async () => {

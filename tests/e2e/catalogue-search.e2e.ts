@@ -31,9 +31,9 @@ test('a Chinese keyword pages through all 45 hits by pulling up, and the screen 
   await expect(rows(search)).toHaveCount(20);
   await expectAccessible(app, 'search');
   await pullUp(search);
-  await expect(rows(search)).toHaveCount(40, { timeout: 5000 });
+  await expect(rows(search)).toHaveCount(40);
   await pullUp(search);
-  await expect(rows(search)).toHaveCount(45, { timeout: 5000 });
+  await expect(rows(search)).toHaveCount(45);
   await pullUp(search);
   await app.waitForTimeout(1800);
   await expect(rows(search)).toHaveCount(45);
@@ -128,10 +128,10 @@ test('a page lost to the network: the next pull goes on, and the count line show
   await expect(rows(search)).toHaveCount(20);
   await standIn.fault({ func: 'queryBibliographic', mode: 'reset', times: 1 });
   await pullUp(search);
-  await expect(app.getByText(/請確認網路連線！/)).toBeVisible({ timeout: 5000 });
+  await expect(app.getByText(/請確認網路連線！/)).toBeVisible();
   await expect(search.locator('.result-count')).toHaveText('旅行共有0筆');
   await expect(rows(search)).toHaveCount(20);
   await pullUp(search);
-  await expect(rows(search)).toHaveCount(40, { timeout: 5000 });
+  await expect(rows(search)).toHaveCount(40);
   await expect(search.locator('.result-count')).toHaveText('旅行 共有45筆');
 });

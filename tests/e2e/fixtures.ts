@@ -54,7 +54,9 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
       consoleText.push(m.text());
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+      // A resource that failed names itself only in the message's location.
+      const from = m.text().startsWith('Failed to load resource') ? ` (${m.location().url})` : '';
+      if (m.type() === 'error') problems.push(`console: ${m.text()}${from}`);
     });
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => {

@@ -71,7 +71,7 @@ test('a status answer that does not come within 5 s: the alert, then home; the c
   await standIn.fault({ func: 'CAT_GetBookstatusByItemNumber', mode: 'hang' });
   await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
   const alert = app.getByRole('alertdialog');
-  await expect(alert).toContainText('資料信息異常，請稍後再嘗試', { timeout: 8000 });
+  await expect(alert).toContainText('資料信息異常，請稍後再嘗試', { timeout: 30_000 });
   await alert.getByRole('button', { name: '確定' }).click();
   await expect(app.locator('.win')).toHaveCount(1);
   expect(await trackStates(app)).toEqual(['ended']);

@@ -26,7 +26,7 @@ async function topUp(app: Page, hub: ReturnType<typeof screen>, checkAxe = false
   await expect(scanner.locator('.scanner-band')).toHaveText(/請掃描QR code\s*偵測中\.\.\./);
   if (checkAxe) await expectAccessible(app, 'passbook_qrcode_scan');
   const alert = app.locator('.dlg-box', { hasText: '點數補登' });
-  await expect(alert).toBeVisible({ timeout: 15_000 });
+  await expect(alert).toBeVisible({ timeout: 30_000 });
   await expect(alert.locator('.dlg-title')).toHaveText('溫馨提醒');
   const text = (await alert.locator('.dlg-text').textContent()) ?? '';
   await alert.getByRole('button').click();

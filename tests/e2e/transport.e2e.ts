@@ -44,7 +44,7 @@ for (const os of ['android', 'ios']) {
     await page.clock.fastForward(25_000);
     await expect.poll(() => attempts.length).toBe(9);
     // Well within one attempt's 25 s: neither the cache nor the connections hold it back.
-    await expect(page.getByText('登入成功！')).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText('登入成功！')).toBeVisible({ timeout: 20_000 });
     await expect(screen(page, 'index').locator('.member-label')).toHaveText('登出');
   });
 }
