@@ -9,6 +9,7 @@ const CREDENTIAL_KEY = 'fingerprintCredential';
 const ES256 = -7;
 const RS256 = -257;
 const TIMEOUT_MS = 60_000;
+const UNSEAL_FAILED = '無法取出指紋辨識綁定的密碼，請輸入帳號密碼登入';
 const FLAG_UP = 0x01;
 const FLAG_UV = 0x04;
 
@@ -101,7 +102,7 @@ export async function verifyAssertion(
 const prfFirst = (c: PublicKeyCredential): ArrayBuffer | undefined => {
   const first = c.getClientExtensionResults().prf?.results?.first;
   if (!first) return undefined;
-  return first instanceof ArrayBuffer ? first : new Uint8Array(first.buffer, first.byteOffset, first.byteLength).slice().buffer;
+  return ArrayBuffer.isView(first) ? new Uint8Array(first.buffer, first.byteOffset, first.byteLength).slice().buffer : first;
 };
 
 export async function browserFingerprint(w: Window, own: KeyValueStore): Promise<FingerprintServices> {
@@ -237,8 +238,11 @@ export async function browserFingerprint(w: Window, own: KeyValueStore): Promise
       if (readCredential(own)?.prfSalt === undefined) return stored;
       const output = released;
       released = undefined;
-      if (!output) throw new Error('指紋辨識未通過');
-      return unseal(output, stored);
+      // Another authenticator's output, or none: the patron types instead.
+      if (!output) throw new Error(UNSEAL_FAILED);
+      return unseal(output, stored).catch(() => {
+        throw new Error(UNSEAL_FAILED);
+      });
     },
   };
 }
