@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, screen, test } from './fixtures';
 
 /** A platform authenticator with user verification, as a phone's fingerprint sensor is to the page. */
@@ -177,6 +178,7 @@ for (const os of ['android', 'ios'] as const) {
       await confirmIn(app, '該組帳號密碼是否要綁定指紋辨識功能？', '是');
       const told = app.getByRole('alertdialog').filter({ hasText: '指紋辨識綁定失敗，本次仍以帳號密碼登入' });
       await expect(told).toBeVisible();
+      await expectAccessible(app, 'the failed binding told');
       await told.getByRole('button', { name: '確定' }).click();
       await expect(app.getByText('登入成功！').last()).toBeVisible();
       await expect(home(app).locator('.member-label')).toHaveText('登出');
