@@ -35,3 +35,18 @@ export function storeBinding(win: Pick<Win, 'os' | 'stores'>, account: string, p
   win.stores.set(n.account, account);
   win.stores.set(n.password, password);
 }
+
+const replayState = (win: Pick<Win, 'local'>) => win.local<{ password?: string }>('fingerprint-replay', () => ({}));
+
+/** The bound password as the platform gave it back after a match, for the replay that follows. */
+export function releaseForReplay(win: Pick<Win, 'local'>, password: string): void {
+  replayState(win).password = password;
+}
+
+/** The password released for this replay, taken once; else the stored one (a binding kept as typed). */
+export function replayPassword(win: Pick<Win, 'os' | 'stores' | 'local'>): string | undefined {
+  const s = replayState(win);
+  const released = s.password;
+  s.password = undefined;
+  return released ?? readBinding(win).password;
+}

@@ -3,9 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dummy } from '../../tests/support/dummy-screens';
 import type { ScriptedFingerprint } from '../../tests/support/scripted-fingerprint';
 import { TestApp, type TestAppOptions } from '../../tests/support/test-app';
+import { DigestPassword as digest } from '../core/password-digest';
 import type { Win } from '../core/win';
 import { screens } from '../screens';
-import { matched } from './fingerprint';
+import { BINDING_FAILED, matched } from './fingerprint';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -47,7 +48,7 @@ function options(os: Os, s: Setup): TestAppOptions {
   return { os, registry, page, credentials };
 }
 
-type Tweak = Partial<Pick<ScriptedFingerprint, 'canEvaluate' | 'evaluate' | 'enabled' | 'missing' | 'enrols'>>;
+type Tweak = Partial<Pick<ScriptedFingerprint, 'canEvaluate' | 'evaluate' | 'enabled' | 'missing' | 'enrols' | 'seals' | 'loadFailures'>>;
 
 async function open(os: Os, screen: string, s: Setup, tweak: Tweak = {}): Promise<Win> {
   t = await TestApp.boot({ ...options(os, s), before: (app) => void Object.assign(app.fingerprint, tweak) });
@@ -95,7 +96,7 @@ describe('start at screen load', () => {
     ['android', 'card_pwd', { bound: ['A123456789', '0918'], signedInAs: 'A123456789' }, {}, 'nothing'],
   ])('%s %s %j: %s', async (os, screen, setup, tweak, outcome) => {
     const win = await open(os, screen, setup, tweak);
-    const log = t.fingerprint.log.filter((l) => l !== 'init' && l !== 'canEvaluatePolicy');
+    const log = t.fingerprint.log.filter((l) => l !== 'init' && l !== 'canEvaluatePolicy' && l !== 'release');
     const asked = t.dialogs.confirms().map((c) => [c.text, c.title, c.buttons]);
     if (outcome === 'ask') expect(asked).toEqual([['您已綁定A123456789指紋辨識，是否以該組帳號登入？', '指紋辨識登入', ['是', '否']]]);
     else expect(asked).toEqual([]);
@@ -265,14 +266,69 @@ describe.each(['android', 'ios'] as const)('binding offer on %s', (os) => {
     expect(signIns()).toBe(1);
   });
 
-  it('keeps the old binding when the platform makes no credential, and still signs in', async () => {
-    const win = await open(os, 'login', { on: true }, { enrols: false });
+  it.each<[string, Setup]>([
+    ['no binding', { on: true }],
+    ['a binding', { on: true, bound: ['B223456789', '1231'] }],
+  ])('with %s, a binding the platform could not make is told, the old one stays, and the sign-in completes', async (_, setup) => {
+    const win = await open(os, 'login', setup, { enrols: false });
+    for (const c of t.dialogs.confirms()) c.choose(1);
+    if (os === 'android' && setup.bound) t.fingerprint.report('failed');
     t.http.on('patronAuth', OK);
     await typed(win, 'A123456789', '0918');
     offers()[0].choose(0);
     await t.flush();
-    expect(binding(os)).toEqual([undefined, undefined, undefined]);
+    if (os === 'android' && setup.bound) {
+      t.dialogs.confirms().at(-1)!.choose(0);
+      await t.flush();
+    }
+    const told = t.dialogs.alerts().filter((a) => a.text === BINDING_FAILED);
+    expect(told.map((a) => a.title)).toEqual(['指紋辨識登入']);
+    expect(signIns()).toBe(0);
+    told[0].close();
+    await t.flush();
+    expect(binding(os)).toEqual(setup.bound ? ['true', ...setup.bound] : [undefined, undefined, undefined]);
     expect(signIns()).toBe(1);
+  });
+
+  it('a sealed binding keeps no clear password; a match opens it for the replay', async () => {
+    const win = await open(os, 'login', { on: true }, { seals: true });
+    t.http.on('patronAuth', OK);
+    await typed(win, 'A123456789', '0918');
+    offers()[0].choose(0);
+    await t.flush();
+    expect(binding(os)).toEqual(['true', 'A123456789', 'sealed:8190']);
+    t.dispose();
+
+    await open(os, 'login', { on: true, bound: ['A123456789', 'sealed:8190'] }, { seals: true });
+    if (os === 'ios') t.dialogs.confirms()[0].choose(0);
+    else t.fingerprint.report('succeed');
+    t.http.on('patronAuth', OK);
+    await t.flush();
+    expect(t.http.calls('patronAuth').map((r) => r.param('password'))).toEqual([digest('0918')]);
+    expect(signIns()).toBe(1);
+  });
+
+  it('a sealed binding cannot be compared: the bound account typed again is offered again', async () => {
+    const win = await open(os, 'login', { on: true, bound: ['A123456789', 'sealed:8190'] }, { seals: true });
+    for (const c of t.dialogs.confirms()) c.choose(1);
+    if (os === 'android') t.fingerprint.report('failed');
+    t.http.on('patronAuth', OK);
+    await typed(win, 'A123456789', '0918');
+    expect(offers()).toHaveLength(1);
+  });
+
+  it('a load of the fingerprint code that fails is told once, typing still signs in, and the next opening loads it', async () => {
+    const win = await open(os, 'login', { on: true, bound: ['A123456789', '0918'] }, { loadFailures: 1 });
+    expect(t.dialogs.notices()).toEqual(['Failed to fetch dynamically imported module']);
+    expect(t.fingerprint.log).toEqual([]);
+    t.http.on('patronAuth', OK);
+    await typed(win, 'A123456789', '0918');
+    expect(signIns()).toBe(1);
+    // Signed in now as the bound account: the card gate starts the check at once.
+    await t.advance(400);
+    await t.open('card_pwd');
+    expect(t.fingerprint.loads).toBe(2);
+    expect(t.fingerprint.log).toContain(os === 'ios' ? 'evaluatePolicy 掃描指紋並登入系統' : 'startIdentify 3');
   });
 
   it('card gates: tmp_login offers, card_pwd never does; both open the card once', async () => {

@@ -2,13 +2,17 @@
 // binding offer after a typed check. It talks to the screen through its `validateLogin` and `loginSuccess`.
 import { keys } from '../core/keys';
 import type { Win } from '../core/win';
-import type { FingerprintIdent, FingerprintIdentify } from '../runtime/types';
-import { readBinding, storeBinding } from './fingerprint-binding';
+import type { FingerprintIdent, FingerprintIdentify, FingerprintServices } from '../runtime/types';
+import { readBinding, releaseForReplay, storeBinding } from './fingerprint-binding';
 
 export const REASON = '掃描指紋並登入系統';
 const TITLE = '指紋辨識登入';
+/** The offer was accepted but the platform made no binding; the sign-in goes on without one. */
+export const BINDING_FAILED = '指紋辨識綁定失敗，本次仍以帳號密碼登入';
 
 interface FingerState {
+  /** The platform's services, loaded when the screen starts. */
+  services?: Promise<FingerprintServices>;
   ident?: FingerprintIdent;
   identify?: FingerprintIdentify;
   /** An Android check under way: its reports count until it ends. */
@@ -46,16 +50,39 @@ function endCheck(win: Win): void {
   overlay(win, false);
 }
 
+function services(win: Win): Promise<FingerprintServices> {
+  return state(win).services ?? Promise.reject(new Error('fingerprint services are not loaded'));
+}
+
+/** A match replays the binding through the screen's own check, once the platform has given its password back. */
+function replay(win: Win): void {
+  if (win.closed) return;
+  const stored = readBinding(win).password;
+  if (stored === undefined) {
+    win.call('validateLogin');
+    return;
+  }
+  services(win)
+    .then((s) => s.release(stored))
+    .then(
+      (password) => {
+        if (win.closed) return;
+        releaseForReplay(win, password);
+        win.call('validateLogin');
+      },
+      (e: unknown) => {
+        if (!win.closed) win.dialogs.notice(describe(e));
+      },
+    );
+}
+
 /** `toEvaluatePolicy`: one check; a match replays the binding through the screen's own check. */
 export function toEvaluatePolicy(win: Win): void {
-  const replay = () => {
-    if (!win.closed) win.call('validateLogin');
-  };
   if (win.os === 'ios') {
     ident(win).evaluatePolicy(
       REASON,
       (json) => {
-        if (matched(json)) replay();
+        if (matched(json)) replay(win);
       },
       () => undefined,
     );
@@ -69,7 +96,7 @@ export function toEvaluatePolicy(win: Win): void {
       if (!s.checking || win.closed) return;
       s.checking = false;
       overlay(win, false);
-      replay();
+      replay(win);
     },
     onNotMatch: () => {
       if (!s.checking || win.closed) return;
@@ -140,16 +167,20 @@ function ask(win: Win, text: string): Promise<boolean> {
  * Rejects only when the platform cannot be reached before that call; the screen then completes itself.
  */
 async function offer(win: Win, password: string, account: string, trigger: string | undefined, end: () => void): Promise<void> {
+  const platform = await services(win);
   const canCheck = await canCheckNow(win);
   const binding = readBinding(win);
-  const differs = !binding.bound || binding.password !== password || binding.account !== account;
+  // A sealed password cannot be compared without a check: the bound account typed again is offered again.
+  const samePassword = binding.password !== undefined && !platform.sealed(binding.password) && binding.password === password;
+  const differs = !binding.bound || !samePassword || binding.account !== account;
   const offered = canCheck && trigger !== undefined && differs && switchOn(win) && !win.closed;
   if (offered && (await ask(win, '該組帳號密碼是否要綁定指紋辨識功能？'))) {
     const replace = win.os !== 'android' || !binding.flagged || (await ask(win, '已有其他帳號綁定指紋辨識，要覆蓋綁定?'));
     if (replace) {
-      // The browser makes its credential here; without one the old binding stays.
-      const made = await win.platform.fingerprint.enrol(account).catch(() => false);
-      if (made) storeBinding(win, account, password);
+      // The browser makes its credential here; without one the old binding stays, and the patron is told.
+      const stored = await platform.enrol(account, password).catch(() => null);
+      if (stored !== null) storeBinding(win, account, stored);
+      else if (!win.closed) await new Promise<void>((done) => win.dialogs.alert(BINDING_FAILED, TITLE, done));
     }
   }
   end();
@@ -175,28 +206,43 @@ export function startFingerprint(win: Win): void {
     // The signed-in card gate never offers a binding.
     return offer(win, password, account, win.id === 'tmp_login' ? trigger : undefined, end);
   });
-  try {
-    const s = state(win);
-    const services = win.platform.fingerprint;
-    if (win.os === 'ios') {
-      s.ident = services.fingerprintIdent();
-    } else {
-      s.identify = services.fingerprintIdentify(win.platform.native.mainActivity());
-      s.identify.init();
-      const before = win.backAction;
-      win.backAction = () => {
-        if (s.checking) endCheck(win);
-        else before();
-      };
-      win.$('.fingerprint-cancel')?.addEventListener('click', () => {
-        if (s.checking) endCheck(win);
-        else overlay(win, false);
-      });
-    }
-    checkIsRegristerFingerPrint(win);
-  } catch (e) {
-    win.dialogs.notice(describe(e));
+  const s = state(win);
+  // A load that fails is asked for again when the screen is next opened.
+  s.services = new Promise((resolve) => resolve(win.platform.fingerprint()));
+  s.services.then(
+    (services) => {
+      if (win.closed) return;
+      try {
+        setUp(win, services);
+        checkIsRegristerFingerPrint(win);
+      } catch (e) {
+        win.dialogs.notice(describe(e));
+      }
+    },
+    (e: unknown) => {
+      if (!win.closed) win.dialogs.notice(describe(e));
+    },
+  );
+}
+
+function setUp(win: Win, services: FingerprintServices): void {
+  const s = state(win);
+  if (win.os === 'ios') {
+    s.ident = services.fingerprintIdent();
+    return;
   }
+  const identify = services.fingerprintIdentify(win.platform.native.mainActivity());
+  s.identify = identify;
+  identify.init();
+  const before = win.backAction;
+  win.backAction = () => {
+    if (s.checking) endCheck(win);
+    else before();
+  };
+  win.$('.fingerprint-cancel')?.addEventListener('click', () => {
+    if (s.checking) endCheck(win);
+    else overlay(win, false);
+  });
 }
 
 /** Spelled as the screens know it. */

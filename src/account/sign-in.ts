@@ -4,6 +4,7 @@ import { DigestPassword } from '../core/password-digest';
 import { keys } from '../core/keys';
 import { AntiSqlValidate, clearXSS, trim } from '../core/text-filter';
 import type { Win } from '../core/win';
+import { replayPassword } from './fingerprint-binding';
 import { IDENTIFY, patronApiUrl } from './patron-api';
 import { obtainPushToken } from './push-token';
 import { sendRegistration } from './registration';
@@ -44,11 +45,11 @@ function typedCredentials(win: Win): Credentials {
   return { account: trim(field(win, 'account').value), password: trim(field(win, 'password').value) };
 }
 
-/** The account and password the fingerprint binding of this platform replays, as they were stored. */
+/** The account and password the fingerprint binding of this platform replays: the password as the check gave it back. */
 export function boundCredentials(win: Win): Credentials {
   const ios = win.os === 'ios';
   const account = win.stores.get(ios ? keys.fingerprint_username_ios : keys.finger_username_android);
-  const password = win.stores.get(ios ? keys.fingerprint_password_ios : keys.finger_password_android);
+  const password = replayPassword(win);
   if (account === undefined || password === undefined) throw new Error(NO_BINDING);
   return { account, password };
 }

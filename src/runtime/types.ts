@@ -241,10 +241,15 @@ export interface FingerprintServices {
   /** Android: a new library object for the activity; throws when the library cannot be loaded. */
   fingerprintIdentify(activity: MainActivity): FingerprintIdentify;
   /**
-   * What the platform needs to check the finger for a new binding later. The phones' own sensors need
-   * nothing and answer true; the browser makes its credential here. False when none was made.
+   * What the platform needs to check the finger for a new binding, and the bound password in the form the
+   * store keeps: sealed under a key that only a verified check releases where the platform has one, as typed
+   * otherwise. The phones' own sensors need nothing and keep it as typed. Null when no binding could be made.
    */
-  enrol(account: string): Promise<boolean>;
+  enrol(account: string, password: string): Promise<string | null>;
+  /** Whether a stored bound password is sealed, so that a typed one cannot be compared with it. */
+  sealed(stored: string): boolean;
+  /** The bound password as typed, from its stored form, once the check of these services has matched. */
+  release(stored: string): Promise<string>;
 }
 
 export interface XmlRequest {
@@ -334,7 +339,8 @@ export interface Platform {
   readonly windows: WindowSystem;
   readonly appNative: AppNativeParts;
   readonly xml: XmlPost;
-  readonly fingerprint: FingerprintServices;
+  /** Loaded by the fingerprint sign-in's screens, each time one starts. */
+  fingerprint(): Promise<FingerprintServices>;
 }
 
 /** Slides shown and moved per step below a window width. */

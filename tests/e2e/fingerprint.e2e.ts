@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, screen, test } from './fixtures';
 
 /** A platform authenticator with user verification, as a phone's fingerprint sensor is to the page. */
-async function authenticator(app: Page): Promise<{ cdp: CDPSession; id: string }> {
+async function authenticator(app: Page, o: { prf?: boolean } = {}): Promise<{ cdp: CDPSession; id: string }> {
   const cdp = await app.context().newCDPSession(app);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -13,10 +14,57 @@ async function authenticator(app: Page): Promise<{ cdp: CDPSession; id: string }
       hasUserVerification: true,
       isUserVerified: true,
       automaticPresenceSimulation: true,
+      hasPrf: o.prf ?? false,
     },
   });
   return { cdp, id: authenticatorId };
 }
+
+/** Every credential-store value opened with the store's own key, as anyone holding a copy of the profile can. */
+function openedWithStoreKey(app: Page): Promise<Record<string, string>> {
+  return app.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('lp-credentials');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const req = db.transaction('keys').objectStore('keys').get('master');
+      req.onsuccess = () => resolve(req.result as CryptoKey);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const out: Record<string, string> = {};
+    for (const name of Object.keys(localStorage).filter((k) => k.startsWith('cred:'))) {
+      const [iv, data] = (localStorage.getItem(name) ?? '').split('.');
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(iv) }, key, bytes(data));
+      out[name.slice(5)] = new TextDecoder().decode(plain);
+    }
+    return out;
+  });
+}
+
+async function switchOn(app: Page): Promise<void> {
+  await home(app).getByRole('button', { name: '帳號管理' }).click();
+  const manage = screen(app, 'account_add_1');
+  await manage.getByRole('button', { name: '開啟中' }).click();
+  await expect(manage.locator('.switch-half.active')).toHaveText('開啟中');
+  await manage.getByRole('button', { name: '返回' }).click();
+}
+
+async function typedSignIn(app: Page, account: string, password: string): Promise<void> {
+  await home(app).locator('.member-button').click();
+  const login = screen(app, 'login');
+  await login.getByLabel('請輸入帳號').fill(account);
+  await login.getByLabel('請輸入密碼').fill(password);
+  await login.getByRole('button', { name: '確認' }).click();
+}
+
+const bindingNames = (os: 'android' | 'ios') =>
+  os === 'ios'
+    ? ['page:isRegriter_ios', 'page:fingerprint_username_ios', 'cred:fingerprint_password_ios', 'sys:fingerprintCredential']
+    : ['page:isRegriter_android', 'page:finger_username_android', 'cred:finger_password_android', 'sys:fingerprintCredential'];
 
 const home = (app: Page) => screen(app, 'index');
 const confirmIn = (app: Page, text: string, button: '是' | '否') =>
@@ -47,6 +95,8 @@ for (const os of ['android', 'ios'] as const) {
     expect(credentials).toHaveLength(1);
     const stored = await app.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain('1231');
+    // An authenticator without PRF leaves the bound password in the store as before.
+    expect((await openedWithStoreKey(app))[os === 'ios' ? 'fingerprint_password_ios' : 'finger_password_android']).toBe('1231');
 
     // Next opening: the finger replays the binding.
     await home(app).locator('.member-button').click();
@@ -71,4 +121,77 @@ for (const os of ['android', 'ios'] as const) {
     expect(await app.evaluate(() => localStorage.getItem('page:logined'))).toBeNull();
     expect(problems).toEqual([]);
   });
+}
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} with a PRF authenticator the bound password is sealed: a copied profile cannot open it, a verified finger can`, async ({
+    app,
+    problems,
+  }) => {
+    await authenticator(app, { prf: true });
+    await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
+    await switchOn(app);
+    await typedSignIn(app, 'B223456789', '1231');
+    await confirmIn(app, '該組帳號密碼是否要綁定指紋辨識功能？', '是');
+    await expect(app.getByText('登入成功！').last()).toBeVisible();
+    await expect(home(app).locator('.member-label')).toHaveText('登出');
+
+    // The store's key opens the session's password, which requests need, but not the bound one.
+    const bound = os === 'ios' ? 'fingerprint_password_ios' : 'finger_password_android';
+    const signedIn = await openedWithStoreKey(app);
+    expect(signedIn.realPwd).toBe('1231');
+    expect(signedIn[bound]).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    expect(signedIn[bound]).not.toContain('1231');
+
+    // Signed out, nothing the profile keeps holds the password, opened with the store's key or not.
+    await home(app).locator('.member-button').click();
+    await expect(home(app).locator('.member-label')).toHaveText('登入');
+    const signedOut = await openedWithStoreKey(app);
+    expect(Object.keys(signedOut)).toEqual([bound]);
+    const raw = await app.evaluate(() => JSON.stringify(localStorage));
+    expect([raw, ...Object.values(signedOut)].filter((v) => v.includes('1231'))).toEqual([]);
+
+    // A verified finger opens it: the fingerprint sign-in replays it.
+    await home(app).locator('.member-button').click();
+    if (os === 'ios') await confirmIn(app, '您已綁定B223456789指紋辨識，是否以該組帳號登入？', '是');
+    await expect(app.getByText('登入成功！').last()).toBeVisible();
+    await expect(screen(app, 'login')).toHaveCount(0);
+    await expect(home(app).locator('.member-label')).toHaveText('登出');
+    expect((await openedWithStoreKey(app)).realPwd).toBe('1231');
+    expect(problems).toEqual([]);
+  });
+
+  for (const why of ['an IP address origin', 'a refused prompt'] as const) {
+    test(`on ${os} a binding the browser refuses on ${why} is told; the sign-in completes and nothing is bound`, async ({
+      app,
+      standIn,
+      problems,
+    }) => {
+      const { cdp, id } = await authenticator(app);
+      const origin =
+        why === 'an IP address origin' ? new URL(standIn.url).origin.replace('localhost', '127.0.0.1') : new URL(app.url()).origin;
+      await app.goto(`${origin}/?os=${os}`);
+      await expect(home(app)).toBeVisible();
+      await switchOn(app);
+      await typedSignIn(app, 'B223456789', '1231');
+      if (why === 'a refused prompt') await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+      await confirmIn(app, '該組帳號密碼是否要綁定指紋辨識功能？', '是');
+      const told = app.getByRole('alertdialog').filter({ hasText: '指紋辨識綁定失敗，本次仍以帳號密碼登入' });
+      await expect(told).toBeVisible();
+      await expectAccessible(app, 'the failed binding told');
+      await told.getByRole('button', { name: '確定' }).click();
+      await expect(app.getByText('登入成功！').last()).toBeVisible();
+      await expect(home(app).locator('.member-label')).toHaveText('登出');
+      expect(await app.evaluate((names) => names.filter((n) => localStorage.getItem(n) !== null), bindingNames(os))).toEqual([]);
+
+      // The next sign-in is the plain form: no check starts, no question is asked.
+      await home(app).locator('.member-button').click();
+      await expect(home(app).locator('.member-label')).toHaveText('登入');
+      await home(app).locator('.member-button').click();
+      await expect(screen(app, 'login').getByLabel('請輸入帳號')).toBeVisible();
+      await expect(screen(app, 'login').locator('.fingerprint-overlay')).toBeHidden();
+      await expect(app.getByRole('alertdialog')).toHaveCount(0);
+      expect(problems).toEqual([]);
+    });
+  }
 }

@@ -16,11 +16,28 @@ export class ScriptedFingerprint implements FingerprintServices {
   enabled = true;
   /** The plugin or the library cannot be loaded. */
   missing = false;
-  /** What `enrol` answers. */
+  /** Whether `enrol` makes a binding. */
   enrols = true;
-  /** Every call, in order: "canEvaluatePolicy", "evaluatePolicy <reason>", "init", "startIdentify 3", "cancelIdentify", "enrol <account>". */
+  /** The bound password is sealed, as a browser authenticator with PRF keeps it: only a match opens it. */
+  seals = false;
+  /** How many of the next loads of the services fail, as a chunk that cannot be fetched. */
+  loadFailures = 0;
+  /** How many times the services were loaded. */
+  loads = 0;
+  /** Every call, in order: "canEvaluatePolicy", "evaluatePolicy <reason>", "init", "startIdentify 3", "cancelIdentify", "enrol <account>", "release". */
   readonly log: string[] = [];
   private listener: FingerprintIdentifyListener | null = null;
+  private matched = false;
+
+  /** The platform's loader of these services. */
+  readonly load = (): Promise<FingerprintServices> => {
+    this.loads += 1;
+    if (this.loadFailures > 0) {
+      this.loadFailures -= 1;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    }
+    return Promise.resolve(this);
+  };
 
   fingerprintIdent(): FingerprintIdent {
     if (this.missing) throw new Error('FingerprintIdent plugin not found');
@@ -33,7 +50,11 @@ export class ScriptedFingerprint implements FingerprintServices {
       },
       evaluatePolicy: (reason, result, error) => {
         this.log.push(`evaluatePolicy ${reason}`);
-        later(() => (this.evaluate === 'error' ? error('LAError') : result(this.evaluate)));
+        later(() => {
+          if (this.evaluate === 'error') return error('LAError');
+          this.matched = this.evaluate === '{}';
+          result(this.evaluate);
+        });
       },
     };
   }
@@ -54,15 +75,29 @@ export class ScriptedFingerprint implements FingerprintServices {
     };
   }
 
-  async enrol(account: string): Promise<boolean> {
+  async enrol(account: string, password: string): Promise<string | null> {
     this.log.push(`enrol ${account}`);
-    return this.enrols;
+    if (!this.enrols) return null;
+    return this.seals ? `sealed:${[...password].reverse().join('')}` : password;
+  }
+
+  sealed(stored: string): boolean {
+    return this.seals && stored.startsWith('sealed:');
+  }
+
+  async release(stored: string): Promise<string> {
+    this.log.push('release');
+    if (!this.sealed(stored)) return stored;
+    if (!this.matched) throw new Error('not verified');
+    this.matched = false;
+    return [...stored.slice('sealed:'.length)].reverse().join('');
   }
 
   /** The Android library reports on the check under way. */
   report(kind: 'succeed' | 'notMatch' | 'failed'): void {
     const l = this.listener;
     if (!l) throw new Error('no check under way');
+    this.matched = kind === 'succeed';
     if (kind === 'succeed') l.onSucceed();
     else if (kind === 'notMatch') l.onNotMatch(2);
     else l.onFailed(false);

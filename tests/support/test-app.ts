@@ -85,7 +85,7 @@ export class TestApp {
       }),
       appNative: this.camera,
       xml: xmlPost(this.http.client('window'), this.timers),
-      fingerprint: this.fingerprint,
+      fingerprint: this.fingerprint.load,
     };
   }
 

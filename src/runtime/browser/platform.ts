@@ -8,7 +8,6 @@ import { fetchHttp, xhrHttp } from './http';
 import { browserCamera } from './camera';
 import { browserLifecycle } from './lifecycle';
 import { loadBarcodeDrawer } from './barcode';
-import { browserFingerprint } from './fingerprint';
 import { browserNative } from './native';
 import { lazySpeech } from './speech-loader';
 import { localStore } from './stores';
@@ -49,6 +48,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     windows,
     appNative: browserCamera(w, os, lifecycle),
     xml: xmlPost(fetchHttp(), timers),
-    fingerprint: await browserFingerprint(w, own),
+    // Only the fingerprint sign-in's screens need it: fetched when one of them starts.
+    fingerprint: () => import('./fingerprint').then((m) => m.browserFingerprint(w, own)),
   };
 }
