@@ -1,4 +1,5 @@
 // Readers of the contact form's answers: the pick lists and the submission's reply.
+import { isRecord, jsonList, parseJson } from '../core/json-answer';
 import { memberText } from './library-list-item';
 
 export interface PickOption {
@@ -12,21 +13,14 @@ export interface PickList {
   emptyGroups: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 function hasCount(count: unknown): boolean {
   return count !== undefined && count !== null && count !== 0 && count !== '0' && count !== '';
 }
 
 /** A pick-list answer's options in answer order; null when it is no JSON list of groups. */
 export function readPickList(answer: string): PickList | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+  const parsed = jsonList(answer);
+  if (!parsed) return null;
   const out: PickList = { options: [], emptyGroups: 0 };
   for (const group of parsed) {
     if (!isRecord(group) || !hasCount(group.Count)) {
@@ -51,12 +45,8 @@ export function preselected(options: readonly PickOption[], cached: string): num
 export type SubmitReply = { kind: 'extended' } | { kind: 'refused'; cause: string } | { kind: 'unreadable' };
 
 export function readSubmitReply(answer: string): SubmitReply {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return { kind: 'unreadable' };
-  }
+  const parsed = parseJson(answer);
+  if (parsed === undefined) return { kind: 'unreadable' };
   const r = isRecord(parsed) ? parsed : {};
   return r.status === 'successful' ? { kind: 'extended' } : { kind: 'refused', cause: memberText(r.cause) };
 }

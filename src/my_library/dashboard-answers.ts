@@ -1,4 +1,5 @@
 // Readers of the dashboard's answers: the counts, the penalty text and the patron data.
+import { isRecord, jsonList, parseJson } from '../core/json-answer';
 import { memberText } from './library-list-item';
 
 export const COUNTS_FAILED = '借閱、預約、歷史借閱數量擷取錯誤';
@@ -14,17 +15,10 @@ export interface Counts {
 /** One element of the counts answer: the counts element, or any other element. */
 export type CountsElement = { kind: 'counts'; counts: Counts } | { kind: 'other' };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The counts answer's elements in order; null when it is no JSON list (then nothing changes). */
 export function readCounts(answer: string): CountsElement[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+  const parsed = jsonList(answer);
+  if (!parsed) return null;
   return parsed.map((e): CountsElement => {
     if (!isRecord(e) || !Object.hasOwn(e, 'reserveNum')) return { kind: 'other' };
     return {
@@ -59,12 +53,7 @@ export interface PatronData {
 export type PatronDataReading = { kind: 'unreadable' } | { kind: 'failure' } | { kind: 'data'; data: PatronData };
 
 export function readPatronData(answer: string): PatronDataReading {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(answer);
-  } catch {
-    return { kind: 'unreadable' };
-  }
+  const parsed = parseJson(answer);
   if (!isRecord(parsed)) return { kind: 'unreadable' };
   if (parsed.status === 'failure') return { kind: 'failure' };
   return {

@@ -1,6 +1,7 @@
 // `LibraryListItem`, the record of the my-library lists, and the one reader of their answers: the badge chain,
 // the dashboard, the five lists and the borrowing history all read through here.
 import { describeError } from '../core/errors';
+import { isRecord } from '../core/json-answer';
 
 /** One element of a list answer; every member may be missing, and is shown unchanged as text. */
 export interface LibraryListItem {
@@ -31,8 +32,6 @@ export function memberText(v: unknown): string {
 function optionalText(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : memberText(v);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A refusal element: `status` "failure", with its `cause` when it has one. */
 export function isFailureElement(v: unknown): v is Record<string, unknown> {
