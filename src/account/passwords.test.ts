@@ -223,6 +223,19 @@ describe.each(['android', 'ios'] as const)('pwd_reset on %s', (os) => {
     expect(t.stack()).toEqual(['index']);
   });
 
+  it('keeps the new password and re-registers when the patron left before the answer', async () => {
+    const win = await boot(os, signedIn, 'pwd_reset');
+    t.http.on('chpw', { text: 'ok#密碼變更成功', delayMs: 800 });
+    await submit(win, '1231', 'abc12345');
+    win.back();
+    await t.advance(1000);
+    expect(t.stack()).toEqual(['index']);
+    expect(t.stores.credentials.get('realPwd')).toBe('abc12345');
+    expect(t.http.calls('gcmInsertUser').map((r) => r.param('login'))).toEqual(['true']);
+    expect(t.dialogs.notices()).toContain('密碼重新設定成功。');
+    expect(t.dialogs.alerts()).toHaveLength(0);
+  });
+
   it.each([
     ['OK#大寫不算', '大寫不算'],
     ['failure#目前密碼錯誤', '目前密碼錯誤'],
