@@ -218,18 +218,15 @@ describe('outcomes that stay unknown', () => {
     expect(t.dialogs.alerts()).toHaveLength(1);
   });
 
-  it('says it, and calls giveUpFn, when the request is given up', async () => {
+  it('says it when the request is given up', async () => {
     await boot();
     t.http.on('appVer', 'hang');
     t.launch.api.timeoutCounter = 9;
-    const giveUp = vi.fn();
-    const req = request({ unknownOutcome: UNKNOWN, giveUpFn: giveUp });
+    const req = request({ unknownOutcome: UNKNOWN });
     t.launch.api.get(req);
     await t.advance(25_000);
     expect(t.dialogs.notices()).toEqual(['ResponseTimeoutException_appVer.']);
     expect(t.dialogs.alerts().map((x) => x.text)).toEqual([UNKNOWN]);
-    expect(giveUp).toHaveBeenCalledTimes(1);
-    expect(req.err).not.toHaveBeenCalled();
   });
 });
 
@@ -272,8 +269,10 @@ describe('time-out and resend', () => {
     expect(t.dialogs.notices().at(-1)).toBe('ResponseTimeoutException_other.');
     await t.advance(100_000);
     expect(t.http.requests).toHaveLength(11);
+    // Given up is nothing came back: what waits on the answer is told once, with status 0.
     expect(req.succ).not.toHaveBeenCalled();
-    expect(req.err).not.toHaveBeenCalled();
+    expect(req.err.mock.calls).toEqual([[0]]);
+    expect(next.err.mock.calls).toEqual([[0]]);
   });
 
   it('ignores an attempt that answers after its time-out fired', async () => {

@@ -21,8 +21,6 @@ export interface ApiRequest {
    * keeps its time-out and resends after its window has closed.
    */
   keepFn?: (answer: string) => void;
-  /** Called when the request is given up after time-outs, so that what waits for it (a loader) can end. */
-  giveUpFn?: () => void;
   /**
    * For a request that changes something at the server: told (as an alert) when its outcome stays unknown,
    * i.e. no answer came, it was given up, or its window closed while the answer that would be dropped was due.
@@ -125,7 +123,8 @@ export class ApiClient {
         this.tellUnknown(req);
         if (closed()) return;
         dialogs.closeWaiting();
-        req.giveUpFn?.();
+        // Nothing came back, as with no network: what waits for the answer (a loader, a busy flag) ends.
+        req.errFn?.(0);
         return;
       }
       this.ajax(req);

@@ -45,8 +45,7 @@ export function shelfGet(
 ): void {
   const data: Record<string, ApiValue> = { method, userid };
   for (const [name, value] of params) data[name] = value;
-  // A loader waiting on the answer ends when the request is given up, as on an error.
-  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn, errFn, keepFn, giveUpFn: errFn && (() => errFn(0)) });
+  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn, errFn, keepFn });
 }
 
 export interface EditSpec {

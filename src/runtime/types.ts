@@ -408,6 +408,8 @@ export interface PullUpList {
   readonly enabled: boolean;
   /** Ends the load under way; finished: the list has ended. */
   end(finished: boolean): void;
+  /** Ends the load under way as failed: the row offers a tap that loads again, as a further pull does. */
+  fail(): void;
   /** Switches loading by pulling on, and forgets an earlier end. */
   enable(): void;
   /** Switches loading by pulling off: pulls start nothing. */
