@@ -207,6 +207,11 @@ export interface AppNativeParts {
   /** A fresh instance each call, released by the caller. */
   digestPassword(): DigestPasswordObject;
   readonly passwordDigest: PasswordDigestClass;
+  /**
+   * Settles once both digests can be used: their code may still be on its way. Rejects when it could not be
+   * fetched; the next call fetches it again.
+   */
+  digestReady(): Promise<void>;
   readonly scanner: ScannerService;
 }
 
