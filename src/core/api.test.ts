@@ -189,14 +189,14 @@ describe('outcomes that stay unknown', () => {
   it.each([
     ['no answer', { status: 0, text: '' }],
     ['an error status without a body', { status: 500, text: '' }],
-  ] as const)('%s: the alert in place of the network notice, and errFn', async (_name, answer) => {
+  ] as const)('%s: the network notice, the alert, and errFn', async (_name, answer) => {
     await boot();
     t.http.on('appVer', answer);
     const req = request({ unknownOutcome: UNKNOWN });
     t.launch.api.get(req);
     await t.flush();
     expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[UNKNOWN, '溫馨提醒']]);
-    expect(t.dialogs.notices()).toEqual([]);
+    expect(t.dialogs.notices()).toEqual([`${URL}請確認網路連線！`]);
     expect(req.err).toHaveBeenCalledWith(answer.status);
   });
 

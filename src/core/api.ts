@@ -150,8 +150,8 @@ export class ApiClient {
           if (!closed()) req.succFn?.(answer);
           return;
         }
-        if (req.unknownOutcome) this.tellUnknown(req);
-        else dialogs.notice(`${url}請確認網路連線！`);
+        dialogs.notice(`${url}請確認網路連線！`);
+        this.tellUnknown(req);
         if (closed()) return;
         dialogs.closeWaiting();
         req.errFn?.(res.status);
