@@ -33,7 +33,12 @@ const loan = (title: string, dueDate: string, extra: Record<string, unknown> = {
   ...extra,
 });
 
-async function openList(os: OsName, id: ListScreenId, answer: string | string[], more: Record<string, string> = {}) {
+async function openList(
+  os: OsName,
+  id: ListScreenId,
+  answer: string | string[],
+  more: Record<string, Parameters<TestApp['http']['on']>[1]> = {},
+) {
   t = await TestApp.boot({ os, registry, ...signedIn() });
   const answers = Array.isArray(answer) ? answer : [answer];
   t.http.on(LIST_KINDS[id].func, ...answers);

@@ -35,6 +35,19 @@ describe.each(['android', 'ios'] as const)('box detail on %s', (os) => {
     expect(t.stores.page.get('shelf_bookBoxDetail_t-1_3')).toBe('[]');
   });
 
+  it('a page given up after time-outs ends the load; a tap on the row asks for the same page again', async () => {
+    t = await bootShelf(os, { [RANGE]: [boxPages(23), 'hang', boxPages(23)] }, { tagId: 't-1', tagName: '旅行' });
+    const w = await t.open('shelf_bookBox_detail');
+    w.api.timeoutCounter = 9;
+    await pull(t);
+    await t.advance(25_000);
+    expect(t.dialogs.notices()).toEqual([expect.stringMatching(/^ResponseTimeoutException_/)]);
+    w.$<HTMLButtonElement>('.pull-up-retry')!.click();
+    await t.flush();
+    expect(pagesAsked()).toEqual(['0', '1', '1']);
+    expect(headings(t)).toHaveLength(20);
+  });
+
   it('a box of exactly 10 asks once more, stores both pages, and the next visit needs no request', async () => {
     await openBox(os, 10);
     await pull(t);

@@ -183,35 +183,39 @@ for (const os of ['android', 'ios'] as const) {
   });
 }
 
-test('the history list after the client gave up ends with the notice, and a tap loads the next page', async ({ page, standIn }) => {
-  await page.clock.install();
-  await page.goto(`${standIn.url}/?os=android`);
-  await signIn(page);
-  const dashboard = await openDashboard(page);
-  await dashboard.getByRole('button', { name: /^借閱歷史/ }).click();
-  await closeAlert(page, '溫馨提醒');
-  const history = screen(page, 'shelf_historyborrow');
-  const rows = history.locator('.history-row');
-  await expect(rows).toHaveCount(20);
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} the history list after the client gave up ends with the notice, and the next pull loads`, async ({ page, standIn }) => {
+    await page.clock.install();
+    await page.goto(`${standIn.url}/?os=${os}`);
+    await signIn(page);
+    const dashboard = await openDashboard(page);
+    await dashboard.getByRole('button', { name: /^借閱歷史/ }).click();
+    await closeAlert(page, '溫馨提醒');
+    const history = screen(page, 'shelf_historyborrow');
+    const rows = history.locator('.history-row');
+    await expect(rows).toHaveCount(20);
 
-  await standIn.fault({ func: 'hisronPatronLoan', mode: 'hang' });
-  let sent = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/quorin/APPAPI?')) sent += 1;
-  });
-  await history.evaluate((w) => w.scrollTo(0, w.scrollHeight));
-  await expect.poll(() => sent).toBe(1);
-  // Ten attempts time out, each 25 s; the tenth is given up.
-  for (let n = 2; n <= 10; n++) {
+    await standIn.fault({ func: 'hisronPatronLoan', mode: 'hang' });
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/quorin/APPAPI?')) sent += 1;
+    });
+    await history.evaluate((w) => w.scrollTo(0, w.scrollHeight));
+    await expect.poll(() => sent).toBe(1);
+    // Ten attempts time out, each 25 s; the tenth is given up.
+    for (let n = 2; n <= 10; n++) {
+      await page.clock.fastForward(25_000);
+      await expect.poll(() => sent).toBe(n);
+    }
     await page.clock.fastForward(25_000);
-    await expect.poll(() => sent).toBe(n);
-  }
-  await page.clock.fastForward(25_000);
-  await expect(page.getByText('ResponseTimeoutException_hisronPatronLoan.')).toBeVisible();
-  const retry = history.getByRole('button', { name: '載入失敗，點此重新載入' });
-  await expect(retry).toBeVisible();
+    await expect(page.getByText('ResponseTimeoutException_hisronPatronLoan.')).toBeVisible();
+    const retry = history.getByRole('button', { name: '載入失敗，點此重新載入' });
+    await expect(retry).toBeVisible();
 
-  await clearFaults(standIn);
-  await retry.click();
-  await expect(rows).toHaveCount(40);
-});
+    // The next pull asks again (the row's tap does too; bringing it into view is already a pull).
+    await clearFaults(standIn);
+    await history.evaluate((w) => w.scrollTo(0, 0));
+    await history.evaluate((w) => w.scrollTo(0, w.scrollHeight));
+    await expect(rows).toHaveCount(40);
+  });
+}
