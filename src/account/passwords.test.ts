@@ -158,6 +158,19 @@ describe.each(['android', 'ios'] as const)('password recovery on %s', (os) => {
     expect(t.stack()).toEqual(['index']);
   });
 
+  it('a change answered after the patron left still forgets the spent code, and says so', async () => {
+    const win = await boot(os, { page: { pwd_forgotten_username: 'A12345', pwd_forgotten_verificationCode: '123456' } }, 'pwd_forgotten_3');
+    paste(win, '#pwd-forgotten-new', 'harbour77');
+    paste(win, '#pwd-forgotten-again', 'harbour77');
+    t.http.on('changePW', { text: 'ok#變更密碼成功', delayMs: 800 });
+    await t.tap('確認修改', win);
+    win.back();
+    await t.advance(1200);
+    expect(t.stores.page.get('pwd_forgotten_username')).toBeUndefined();
+    expect(t.stores.page.get('pwd_forgotten_verificationCode')).toBeUndefined();
+    expect(t.dialogs.notices()).toEqual(['變更密碼成功。']);
+  });
+
   it('shows a refusal in an alert titled 錯誤 and stays with the values in place', async () => {
     const win = await boot(os, { page: { pwd_forgotten_username: 'A12345' } }, 'pwd_forgotten_2');
     paste(win, '#pwd-forgotten-code', '000000');

@@ -96,6 +96,23 @@ describe.each(['android', 'ios'] as const)('box detail on %s', (os) => {
     expect(headings(t)).toEqual(['1.書名1']);
   });
 
+  it('a removal answered after the patron left still clears the box pages and flags the box list', async () => {
+    t = await bootShelf(
+      os,
+      { [RANGE]: boxPages(11), editShelfBox: { text: 'del_success', delayMs: 800 } },
+      { tagId: 'all', tagName: '全部', shelf_bookBox_List: '["all"]' },
+    );
+    const w = await t.open('shelf_bookBox_detail');
+    await pull(t);
+    expect(t.stores.page.get('shelf_bookBoxDetail_all_1')).toBeDefined();
+    await t.tap('.shelf-record:last-child .shelf-button:last-child');
+    await choose(t, '確認');
+    w.back();
+    await t.advance(1200);
+    expect(t.stores.page.get('shelf_bookBoxDetail_all_1')).toBeUndefined();
+    expect(t.stores.page.get('bookBox_isEdit')).toBe('true');
+  });
+
   it('removes an entry: confirm, del by uuid, flag, box pages cleared, reload 1500 ms later; Back refreshes the box list', async () => {
     let total = 11;
     t = await bootShelf(
