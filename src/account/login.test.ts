@@ -214,6 +214,23 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
       expect(JSON.stringify([page, t.stores.runtime.dump()])).not.toContain('Secret-0918');
     });
 
+    it('keeps and registers a sign-in answered after the patron left the form, offering nothing', async () => {
+      const win = await openLogin(os);
+      const heard: string[] = [];
+      t.launch.on('init', () => heard.push('init'));
+      t.http.on('patronAuth', { text: OK, delayMs: 800 });
+      await signIn('A123456789', '0918');
+      win.back();
+      await t.advance(1200);
+      expect(t.stack()).toEqual(['index']);
+      expect(t.stores.page.dump()).toMatchObject({ user_info: OK, logined: 'logined', cardTxt: 'A123456789' });
+      expect(t.stores.credentials.get('realPwd')).toBe('0918');
+      expect(heard).toEqual(['init']);
+      expect(t.http.calls('gcmInsertUser').map((r) => r.param('login'))).toEqual(['true']);
+      expect(t.dialogs.notices()).toEqual(['登入成功！']);
+      expect(t.dialogs.confirms()).toHaveLength(0);
+    });
+
     it('sends init to the launch window and reload to the opener, then goes back to the title detail', async () => {
       t = await TestApp.boot({ os, registry, page: { prePage: 'book_detail' } });
       const heard: string[] = [];

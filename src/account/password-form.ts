@@ -13,6 +13,8 @@ export interface PasswordForm<F extends string> {
   /** The request's own parameters, after `identify`. */
   data(values: Record<F, string>): Record<string, string>;
   onAnswer(answer: string, values: Record<F, string>): void;
+  /** The answer's stored effects: applied also when the window has closed before the answer came. */
+  keep?(answer: string, values: Record<F, string>): void;
 }
 
 function input(win: Win, selector: string): HTMLInputElement {
@@ -45,6 +47,8 @@ export function formsubmit<F extends string>(win: Win, form: PasswordForm<F>): v
       form.onAnswer(answer, values);
     },
   };
+  const keep = form.keep;
+  if (keep) req.keepFn = (answer) => keep(answer, values);
   win.dialogs.showWaiting();
   win.api.get(req);
 }

@@ -158,6 +158,19 @@ describe.each(['android', 'ios'] as const)('password recovery on %s', (os) => {
     expect(t.stack()).toEqual(['index']);
   });
 
+  it('a change answered after the patron left still forgets the spent code, and says so', async () => {
+    const win = await boot(os, { page: { pwd_forgotten_username: 'A12345', pwd_forgotten_verificationCode: '123456' } }, 'pwd_forgotten_3');
+    paste(win, '#pwd-forgotten-new', 'harbour77');
+    paste(win, '#pwd-forgotten-again', 'harbour77');
+    t.http.on('changePW', { text: 'ok#變更密碼成功', delayMs: 800 });
+    await t.tap('確認修改', win);
+    win.back();
+    await t.advance(1200);
+    expect(t.stores.page.get('pwd_forgotten_username')).toBeUndefined();
+    expect(t.stores.page.get('pwd_forgotten_verificationCode')).toBeUndefined();
+    expect(t.dialogs.notices()).toEqual(['變更密碼成功。']);
+  });
+
   it('shows a refusal in an alert titled 錯誤 and stays with the values in place', async () => {
     const win = await boot(os, { page: { pwd_forgotten_username: 'A12345' } }, 'pwd_forgotten_2');
     paste(win, '#pwd-forgotten-code', '000000');
@@ -221,6 +234,19 @@ describe.each(['android', 'ios'] as const)('pwd_reset on %s', (os) => {
     ok.close();
     await t.advance(400);
     expect(t.stack()).toEqual(['index']);
+  });
+
+  it('keeps the new password and re-registers when the patron left before the answer', async () => {
+    const win = await boot(os, signedIn, 'pwd_reset');
+    t.http.on('chpw', { text: 'ok#密碼變更成功', delayMs: 800 });
+    await submit(win, '1231', 'abc12345');
+    win.back();
+    await t.advance(1000);
+    expect(t.stack()).toEqual(['index']);
+    expect(t.stores.credentials.get('realPwd')).toBe('abc12345');
+    expect(t.http.calls('gcmInsertUser').map((r) => r.param('login'))).toEqual(['true']);
+    expect(t.dialogs.notices()).toContain('密碼重新設定成功。');
+    expect(t.dialogs.alerts()).toHaveLength(0);
   });
 
   it.each([

@@ -8,6 +8,13 @@ import type { Win } from '../core/win';
 import { checkNewPassword, readRecoveryAnswer } from './password-answers';
 import { type PasswordForm, bindForm, bindShowHide } from './password-form';
 
+const CHANGED = '變更密碼成功。';
+
+function forgetRecovery(win: Win): void {
+  win.stores.remove(keys.pwd_forgotten_username);
+  win.stores.remove(keys.pwd_forgotten_verificationCode);
+}
+
 function form(win: Win, username: string, code: string): PasswordForm<'next' | 'again'> {
   return {
     fields: { next: '#pwd-forgotten-new', again: '#pwd-forgotten-again' },
@@ -19,11 +26,16 @@ function form(win: Win, username: string, code: string): PasswordForm<'next' | '
         win.dialogs.alert(read.alert, '錯誤');
         return;
       }
-      win.dialogs.alert('變更密碼成功。', '溫馨提醒', () => {
-        win.stores.remove(keys.pwd_forgotten_username);
-        win.stores.remove(keys.pwd_forgotten_verificationCode);
+      win.dialogs.alert(CHANGED, '溫馨提醒', () => {
+        forgetRecovery(win);
         win.clicked('index');
       });
+    },
+    keep(answer) {
+      // Left before the answer: the code is spent, so the recovery's keys go now.
+      if (!win.closed || !readRecoveryAnswer(answer).ok) return;
+      forgetRecovery(win);
+      win.dialogs.notice(CHANGED);
     },
   };
 }

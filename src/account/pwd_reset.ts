@@ -12,16 +12,14 @@ import { sessionAccount, sessionRegistrationPassword } from './session';
 
 const describeError = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-function onChangeAnswer(win: Win, answer: string, next: string): void {
+const CHANGED = '密碼重新設定成功。';
+
+/** What a change that went through leaves behind, whether or not its window is still open. */
+function keepChange(win: Win, answer: string, next: string): void {
   try {
-    const read = readChangeAnswer(answer);
-    if (!read.ok) {
-      win.dialogs.alert(read.alert, '錯誤');
-      return;
-    }
+    if (!readChangeAnswer(answer).ok) return;
     // Later requests send the stored password: it must be the one the server now takes.
     win.stores.set(keys.realPwd, next);
-    win.dialogs.alert('密碼重新設定成功。', '溫馨提醒', () => win.back());
     sendRegistration(win, {
       username: sessionAccount(win),
       password: sessionRegistrationPassword(win),
@@ -29,10 +27,18 @@ function onChangeAnswer(win: Win, answer: string, next: string): void {
       login: 'true',
       method: 'get',
     });
+    // The patron left before the answer: told on the screen below.
+    if (win.closed) win.dialogs.notice(CHANGED);
   } catch (e) {
     const fields = answer.split('#');
     win.dialogs.notice(fields.length >= 2 ? fields[1] : describeError(e));
   }
+}
+
+function onChangeAnswer(win: Win, answer: string): void {
+  const read = readChangeAnswer(answer);
+  if (!read.ok) win.dialogs.alert(read.alert, '錯誤');
+  else win.dialogs.alert(CHANGED, '溫馨提醒', () => win.back());
 }
 
 function form(win: Win): PasswordForm<'current' | 'next' | 'again'> {
@@ -40,7 +46,8 @@ function form(win: Win): PasswordForm<'current' | 'next' | 'again'> {
     fields: { current: '#pwd-reset-current', next: '#pwd-reset-new', again: '#pwd-reset-again' },
     check: (v) => checkChange(v.current, v.next, v.again),
     data: (v) => ({ func: 'chpw', username: sessionAccount(win), password: v.current, newpw: v.next }),
-    onAnswer: (answer, v) => onChangeAnswer(win, answer, v.next),
+    onAnswer: (answer) => onChangeAnswer(win, answer),
+    keep: (answer, v) => keepChange(win, answer, v.next),
   };
 }
 

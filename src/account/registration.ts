@@ -28,6 +28,8 @@ export function sendRegistration(win: Win, r: Registration): void {
     isEncrypt: true,
     succFn: r.succFn,
   };
-  if (r.method === 'post') win.api.post(req);
-  else win.api.get(req);
+  // Sent after an answer that may have outlived its window: then through the launch window, which never closes.
+  const via = win.closed ? win.app.launchWin : win;
+  if (r.method === 'post') via.api.post(req);
+  else via.api.get(req);
 }

@@ -83,6 +83,10 @@ export function validateLogin(win: Win, trigger?: string): void {
       data: { identify: IDENTIFY, func: 'patronAuth', username: sent.account, password: DigestPassword(sent.password) },
       isEncrypt: true,
       succFn: (answer) => onAuthAnswer(win, answer, sent, trigger),
+      // The server has signed the patron in even when the form was left meanwhile.
+      keepFn: (answer) => {
+        if (win.closed && readAuthAnswer(answer).kind === 'signedIn') keepSignIn(win, answer, sent);
+      },
     };
   } catch (e) {
     win.dialogs.notice(describe(e));
@@ -126,6 +130,28 @@ function onAuthAnswer(win: Win, answer: string, creds: Credentials, trigger: str
   });
 }
 
+/** A sign-in answered after its window closed: kept and registered, with no offer and no way back to take. */
+function keepSignIn(win: Win, answer: string, creds: Credentials): void {
+  storeSession(win, answer, creds.password, creds.account);
+  win.sendLaunch('init');
+  win.dialogs.notice('登入成功！');
+  sendRegistration(win, {
+    username: creds.account,
+    password: DigestPassword(creds.password),
+    token: obtainPushToken(win),
+    login: 'true',
+    method: 'post',
+  });
+}
+
+function storeSession(win: Win, answer: string, password: string, account: string): void {
+  win.stores.set(keys.user_info, answer);
+  win.stores.set(keys.logined, 'logined');
+  // The clear password lives only in the credential store.
+  win.stores.set(keys.realPwd, password);
+  win.stores.set(keys.cardTxt, account);
+}
+
 /** The fingerprint offer ends in `loginSuccess`; without it, or when it fails before that, complete here. */
 function handOver(win: Win, answer: string, creds: Credentials, trigger: string | undefined): void {
   const state = signInState(win);
@@ -152,11 +178,7 @@ export function loginSuccess(win: Win, answer: string, password: string, account
   // A late callback of the fingerprint offer must not sign in from a window that has gone.
   if (win.closed) return;
   signInState(win).completed += 1;
-  win.stores.set(keys.user_info, answer);
-  win.stores.set(keys.logined, 'logined');
-  // The clear password lives only in the credential store.
-  win.stores.set(keys.realPwd, password);
-  win.stores.set(keys.cardTxt, account);
+  storeSession(win, answer, password, account);
   const prePage = AntiSqlValidate(win.stores.get(keys.prePage));
   win.sendLaunch('init');
   win.sendOpener('reload');

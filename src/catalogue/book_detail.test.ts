@@ -216,6 +216,28 @@ describe.each(['android', 'ios'] as const)('title detail on %s', (os) => {
     expect(w2.$$('#detail-location option')).toHaveLength(1);
   });
 
+  it('ends a load that brought nothing, also when given up; a pull or a tap on the row asks again', async () => {
+    const w = await openDetail(os, { status: 0, text: '' });
+    expect(t.dialogs.notices()).toHaveLength(1);
+    const retry = w.$<HTMLButtonElement>('.pull-up-retry');
+    expect(retry?.textContent).toBe('載入失敗，點此重新載入');
+    t.http.on('findBibliographicDetail', copies(25));
+    retry!.click();
+    await t.flush();
+    expect(blocks(w)).toHaveLength(10);
+    expect(w.$('.book-header')).not.toBeNull();
+
+    t.http.on('findBibliographicDetail', 'hang');
+    w.api.timeoutCounter = 9;
+    await pullUp(w);
+    await t.advance(25_000);
+    expect(t.dialogs.notices().at(-1)).toBe('ResponseTimeoutException_findBibliographicDetail.');
+    t.http.on('findBibliographicDetail', copies(25));
+    await pullUp(w);
+    expect(details().at(-1)!.param('start')).toBe('10');
+    expect(blocks(w)).toHaveLength(20);
+  });
+
   it('hands a copy to the reservation when signed in', async () => {
     const w = await openDetail(os, copies(3), { page: { user_info: 'OK#B223456789#x#陳大文', logined: 'logined' } });
     await t.tap('.copies > li:nth-child(2) .copy-reserve', w);

@@ -86,7 +86,7 @@ function loadPage(win: Win): void {
       const r = refused === null ? readDetailPage(answer) : null;
       if (!r?.ok) {
         win.dialogs.notice(refused ?? (r && !r.ok ? r.error : ''));
-        pull?.end(false);
+        pull?.fail();
         return;
       }
       const blocks = r.value.flatMap((t) => takeTitle(win, t));
@@ -94,6 +94,10 @@ function loadPage(win: Win): void {
       if (start === 0) list?.replaceChildren(...blocks);
       else list?.append(...blocks);
       pull?.end(pages(s.shown) >= pages(s.total));
+    },
+    // Nothing came back (the client has told the patron, also when it gave up): a pull or a tap asks again.
+    errFn: () => {
+      if (generation === s.generation) pull?.fail();
     },
   });
 }

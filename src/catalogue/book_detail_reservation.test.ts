@@ -6,7 +6,7 @@ import type { Win } from '../core/win';
 import type { OsName } from '../runtime/types';
 import { screens } from '../screens';
 import { pickupOrder, readLastPickup, readReservationReply } from './catalogue-answers';
-import { CHOOSE_PICKUP, RESERVED } from './book_detail_reservation';
+import { CHOOSE_PICKUP, LOAD_FAILED, RESERVATION_UNKNOWN, RESERVED } from './book_detail_reservation';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -25,7 +25,9 @@ const INFO = JSON.stringify({
   year: '2019',
 });
 
-async function openReservation(os: OsName, pickup: string, last: string, reply = '[{"status":"ok","cause":""}]') {
+type Answer = Parameters<TestApp['http']['on']>[1];
+
+async function openReservation(os: OsName, pickup: Answer, last: Answer, reply = '[{"status":"ok","cause":""}]') {
   const updates: string[] = [];
   const registry = {
     ...screens,
@@ -92,6 +94,30 @@ describe.each(['android', 'ios'] as const)('reservation on %s', (os) => {
     await t.tap('預約本書', again.w);
     expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[CHOOSE_PICKUP, '溫馨提醒']]);
     expect(t.http.calls('patronReservation')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused pickup list', { pickup: 'failure#系統忙碌', last: '{}' }],
+    ['a pickup list that never came', { pickup: { status: 0, text: '' }, last: '{}' }],
+    ['a last branch that never came', { pickup: BRANCHES, last: { status: 0, text: '' } }],
+  ] as const)('after %s the select says so, and a tap asks again', async (_name, answers) => {
+    const opened = await openReservation(os, answers.pickup, answers.last);
+    expect(options(opened.w)).toEqual([`${LOAD_FAILED}*`]);
+    expect(t.dialogs.waiting).toBe(false);
+    t.http.on('getPickupLocations', BRANCHES).on('lastPickupLoc', '{"Location_id":"b"}');
+    opened.w.$<HTMLSelectElement>('#pickup-location')!.click();
+    await t.flush();
+    expect(options(opened.w)).toEqual(['請選擇', 'B館*', 'C館', 'A館']);
+  });
+
+  it('tells that a reservation left before its answer may still have been placed', async () => {
+    const { w } = await openReservation(os, BRANCHES, '{}');
+    t.http.on('patronReservation', { text: '[{"status":"ok","cause":""}]', delayMs: 800 });
+    w.$<HTMLSelectElement>('#pickup-location')!.value = 'a';
+    await t.tap('預約本書', w);
+    w.back();
+    await t.advance(1500);
+    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[RESERVATION_UNKNOWN, '溫馨提醒']]);
   });
 
   it('reserves by POST, tells the dashboard, and goes back to the detail once the alert is closed', async () => {

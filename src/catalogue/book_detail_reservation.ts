@@ -14,6 +14,10 @@ import { type Branch, pickupOrder, readBranches, readLastPickup, readReservation
 export const CHOOSE = '請選擇';
 export const CHOOSE_PICKUP = '請選擇取書館。';
 export const RESERVED = '預約書籍成功，請等候到館通知，謝謝。';
+export const LOADING = '讀取中…';
+export const LOAD_FAILED = '讀取失敗，點選重新讀取';
+/** Said when a reservation's answer is lost: the server may have placed it. */
+export const RESERVATION_UNKNOWN = '預約結果不明，可能已預約成功，請至「預約書單」查看。';
 
 const pickupSelect = (win: Win) => win.$<HTMLSelectElement>('#pickup-location');
 
@@ -37,8 +41,22 @@ function fillSelect(win: Win, branches: Branch[], last: string | null): void {
   select.selectedIndex = selected + 1;
 }
 
+const pickupState = (win: Win) => win.local('reservation-pickup', () => ({ failed: false }));
+
+/** The placeholder alone, reading as loading or as failed; a tap on a failed select asks again. */
+function placeholder(win: Win, text: string): void {
+  const select = pickupSelect(win);
+  if (!select) return;
+  const o = el(win.root.ownerDocument, 'option', '', text);
+  o.value = '';
+  select.replaceChildren(o);
+  pickupState(win).failed = text === LOAD_FAILED;
+}
+
 function loadPickup(win: Win): void {
   const url = patronApiUrl(win);
+  const failed = () => placeholder(win, LOAD_FAILED);
+  placeholder(win, LOADING);
   win.dialogs.showWaiting();
   win.api.get({
     url,
@@ -50,6 +68,7 @@ function loadPickup(win: Win): void {
       if (!branches?.ok) {
         win.dialogs.closeWaiting();
         if (refused !== null) win.dialogs.notice(refused);
+        failed();
         return;
       }
       win.api.get({
@@ -59,11 +78,14 @@ function loadPickup(win: Win): void {
         succFn: (lastAnswer) => {
           win.dialogs.closeWaiting();
           const last = readLastPickup(lastAnswer);
-          if (last.kind === 'unreadable') return;
+          if (last.kind === 'unreadable') return failed();
           fillSelect(win, branches.value, last.kind === 'last' ? last.id : null);
         },
+        errFn: failed,
       });
     },
+    // Nothing came back, or the client gave up: the select says so and a tap asks again.
+    errFn: failed,
   });
 }
 
@@ -102,6 +124,7 @@ function reserve(win: Win, busy: { on: boolean }): void {
     errFn: () => {
       busy.on = false;
     },
+    unknownOutcome: RESERVATION_UNKNOWN,
   });
 }
 
@@ -113,6 +136,12 @@ const book_detail_reservation: ScreenDef = {
     const busy = win.local('reservation', () => ({ on: false }));
     win.$('.pickup')?.addEventListener('submit', (e) => e.preventDefault());
     win.$('.reserve-submit')?.addEventListener('click', () => reserve(win, busy));
+    const select = pickupSelect(win);
+    const again = () => {
+      if (pickupState(win).failed) loadPickup(win);
+    };
+    select?.addEventListener('click', again);
+    select?.addEventListener('focus', again);
     loadPickup(win);
   },
 };

@@ -6,6 +6,7 @@ import { TestApp } from '../../tests/support/test-app';
 import type { Win } from '../core/win';
 import type { OsName } from '../runtime/types';
 import { screens } from '../screens';
+import { BORROW_NOT_SENT, BORROW_UNKNOWN } from './mobile_borrowed';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -267,7 +268,7 @@ describe.each(['android', 'ios'] as const)('mobile_borrowed on %s', (os) => {
       expect(t.stack()).toEqual(['index']);
     });
 
-    it('no borrow answer within 10000 ms: "網路逾時，請稍後再試!", the patron stays and may tap again', async () => {
+    it('no borrow answer within 10000 ms: the time-out says the loan may have been made; the patron stays and may tap again', async () => {
       const win = await openBorrow(os, { status: LENDABLE, borrow: 'hang' });
       await t.tap('借出', win);
       await t.advance(9999);
@@ -275,12 +276,45 @@ describe.each(['android', 'ios'] as const)('mobile_borrowed on %s', (os) => {
       await t.advance(1);
       expect(t.dialogs.waiting).toBe(false);
       const [a] = t.dialogs.alerts();
-      expect([a.text, a.title]).toEqual(['網路逾時，請稍後再試!', undefined]);
+      expect([a.text, a.title]).toEqual([`網路逾時，${BORROW_UNKNOWN}`, '溫馨提示']);
       a.close();
       await t.flush();
       expect(t.stack()).toEqual(['index', 'mobile_borrowed']);
       await t.tap('借出', win);
       expect(soapRequests('OnlineBorrow')).toHaveLength(2);
+    });
+
+    it('waits for the digest code still on its way, then borrows', async () => {
+      const win = await openBorrow(os, { status: LENDABLE, borrow: lent });
+      t.camera.digestLoad = 'pending';
+      await t.tap('借出', win);
+      expect(t.dialogs.waiting).toBe(true);
+      expect(t.http.calls('queryNormalCardNumber')).toHaveLength(0);
+      t.camera.releaseDigest();
+      await t.flush();
+      expect(t.http.calls('queryNormalCardNumber')[0].param('password')).toBe(digest(PASSWORD));
+      expect(t.dialogs.alerts()[0].text).toMatch(/^借閱成功/);
+    });
+
+    it('digest code that cannot be fetched: the waiting dialog goes with a notice, and the next tap tries again', async () => {
+      const win = await openBorrow(os, { status: LENDABLE, borrow: lent });
+      t.camera.digestLoad = 'fail';
+      await t.tap('借出', win);
+      expect(t.dialogs.waiting).toBe(false);
+      expect(t.dialogs.notices()).toEqual([BORROW_NOT_SENT]);
+      expect(t.http.calls('queryNormalCardNumber')).toHaveLength(0);
+      t.camera.digestLoad = 'ready';
+      await t.tap('借出', win);
+      expect(t.http.calls('queryNormalCardNumber')).toHaveLength(1);
+    });
+
+    it('left while the loan is on its way: the patron is told where to look', async () => {
+      const win = await openBorrow(os, { status: LENDABLE, borrow: { text: lent, delayMs: 2000 } });
+      await t.tap('借出', win);
+      win.back();
+      await t.advance(3000);
+      expect(t.stack()).toEqual(['index']);
+      expect(t.dialogs.alerts().map((a) => a.text)).toEqual([BORROW_UNKNOWN]);
     });
 
     it('a second tap while a borrow is under way sends nothing more', async () => {

@@ -23,6 +23,10 @@ export const DEFAULT_COVER = '/img/default.png';
 const NOTICE_TITLE = '溫馨提示';
 const DATA_ERROR = '資料信息異常，請稍後再嘗試';
 const COVER_TIMEOUT_MS = 10000;
+/** The digest's code could not be fetched, or the borrow failed before anything was sent. */
+export const BORROW_NOT_SENT = '借閱失敗，請確認網路連線後再試！';
+/** The loan's answer was lost: the service may have lent the item. */
+export const BORROW_UNKNOWN = '借閱結果不明，可能已借出，請至「已借書單」查看。';
 
 function home(win: Win): void {
   win.clicked('index');
@@ -74,6 +78,26 @@ function borrow(win: Win, itemNumber: string): void {
   state.busy = true;
   const d = win.dialogs;
   d.showWaiting();
+  // Nothing has been sent yet: the waiting dialog goes with a notice, and 借出 may be tapped again.
+  const notSent = () => {
+    if (win.closed) return;
+    d.closeWaiting();
+    state.busy = false;
+    d.notice(BORROW_NOT_SENT);
+  };
+  // The digest's code may still be on its way (it loads with the scanner screens).
+  win.platform.appNative.digestReady().then(() => {
+    if (win.closed) return;
+    try {
+      sendBorrow(win, itemNumber, state);
+    } catch {
+      notSent();
+    }
+  }, notSent);
+}
+
+function sendBorrow(win: Win, itemNumber: string, state: { busy: boolean }): void {
+  const d = win.dialogs;
   const password = sessionPassword(win);
   const request = cardNumberRequest(
     win,
@@ -87,20 +111,28 @@ function borrow(win: Win, itemNumber: string): void {
         d.alert('借閱失敗，取得卡號失敗(1)! ', NOTICE_TITLE);
         return;
       }
+      // Left while the loan is on its way: its answer will be dropped, so the patron is told where to look.
+      const loan = { settled: false };
+      win.platform.windows.onClose(win.handle, () => {
+        if (!loan.settled) d.alert(BORROW_UNKNOWN, NOTICE_TITLE);
+      });
       soap(
         win,
         borrowEnvelope(card, password, itemNumber, win.app.settings),
         BORROW_TIMEOUT_MS,
         (doc) => {
+          loan.settled = true;
           d.closeWaiting();
           const r = readBorrowResult(doc);
           const text = r.lent ? `借閱成功，應還日期為：${r.closeopdatetime}` : `借閱失敗， ${r.annotation}`;
           d.alert(text, NOTICE_TITLE, () => home(win));
         },
         () => {
+          loan.settled = true;
           d.closeWaiting();
           state.busy = false;
-          d.alert('網路逾時，請稍後再試!');
+          // The loan went out: the service may have made it all the same.
+          d.alert(`網路逾時，${BORROW_UNKNOWN}`, NOTICE_TITLE);
         },
       );
     },

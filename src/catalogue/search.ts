@@ -143,7 +143,7 @@ export function dosub_search(win: Win, fromPull: boolean): void {
       win.dialogs.closeWaiting();
       const line = results(win)?.querySelector('.result-count');
       if (line) line.textContent = noHitText(s.keyword);
-      endPull(false);
+      if (fromPull) s.pull?.fail();
     },
   });
 }

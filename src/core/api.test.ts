@@ -147,6 +147,89 @@ describe('completion', () => {
   });
 });
 
+describe('answers that outlive their window', () => {
+  it('applies the stored effects of a late answer after the window closed, and nothing else', async () => {
+    await boot();
+    const other = await t.open('other');
+    t.http.on('appVer', { text: 'late', delayMs: 1000 });
+    const keep = vi.fn();
+    const req = request({ keepFn: keep });
+    other.api.get(req);
+    other.back();
+    await t.advance(2000);
+    expect(keep).toHaveBeenCalledWith('late');
+    expect(req.succ).not.toHaveBeenCalled();
+  });
+
+  it('keeps resending such a request after its window closed', async () => {
+    await boot();
+    const other = await t.open('other');
+    t.http.on('appVer', 'hang', 'answered');
+    const keep = vi.fn();
+    other.api.get(request({ keepFn: keep }));
+    other.back();
+    await t.advance(26_000);
+    expect(t.http.calls('appVer')).toHaveLength(2);
+    expect(keep).toHaveBeenCalledWith('answered');
+  });
+
+  it("runs the stored effects before the window's own handler while it is open", async () => {
+    await boot();
+    const order: string[] = [];
+    t.http.on('appVer', 'x');
+    t.launch.api.get(request({ keepFn: () => order.push('keep'), succFn: () => order.push('succ') }));
+    await t.flush();
+    expect(order).toEqual(['keep', 'succ']);
+  });
+});
+
+describe('outcomes that stay unknown', () => {
+  const UNKNOWN = '結果不明';
+
+  it.each([
+    ['no answer', { status: 0, text: '' }],
+    ['an error status without a body', { status: 500, text: '' }],
+  ] as const)('%s: the network notice, the alert, and errFn', async (_name, answer) => {
+    await boot();
+    t.http.on('appVer', answer);
+    const req = request({ unknownOutcome: UNKNOWN });
+    t.launch.api.get(req);
+    await t.flush();
+    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[UNKNOWN, '溫馨提醒']]);
+    expect(t.dialogs.notices()).toEqual([`${URL}請確認網路連線！`]);
+    expect(req.err).toHaveBeenCalledWith(answer.status);
+  });
+
+  it('says it when the window closes with the answer due, once, and not after an answer', async () => {
+    await boot();
+    const a = await t.open('other');
+    t.http.on('appVer', { text: 'late', delayMs: 1000 });
+    a.api.get(request({ unknownOutcome: UNKNOWN }));
+    a.back();
+    await t.advance(2000);
+    expect(t.dialogs.alerts().map((x) => x.text)).toEqual([UNKNOWN]);
+
+    const b = await t.open('other');
+    t.http.on('appVer', 'fast');
+    b.api.get(request({ unknownOutcome: UNKNOWN }));
+    await t.flush();
+    b.back();
+    await t.advance(500);
+    expect(t.dialogs.alerts()).toHaveLength(1);
+  });
+
+  it('says it when the request is given up', async () => {
+    await boot();
+    t.http.on('appVer', 'hang');
+    t.launch.api.timeoutCounter = 9;
+    const req = request({ unknownOutcome: UNKNOWN });
+    t.launch.api.get(req);
+    await t.advance(25_000);
+    expect(t.dialogs.notices()).toEqual(['ResponseTimeoutException_appVer.']);
+    expect(t.dialogs.alerts().map((x) => x.text)).toEqual([UNKNOWN]);
+  });
+});
+
 describe('time-out and resend', () => {
   it('arms 25 s per attempt and resends the same record silently', async () => {
     await boot();
@@ -186,8 +269,10 @@ describe('time-out and resend', () => {
     expect(t.dialogs.notices().at(-1)).toBe('ResponseTimeoutException_other.');
     await t.advance(100_000);
     expect(t.http.requests).toHaveLength(11);
+    // Given up is nothing came back: what waits on the answer is told once, with status 0.
     expect(req.succ).not.toHaveBeenCalled();
-    expect(req.err).not.toHaveBeenCalled();
+    expect(req.err.mock.calls).toEqual([[0]]);
+    expect(next.err.mock.calls).toEqual([[0]]);
   });
 
   it('ignores an attempt that answers after its time-out fired', async () => {

@@ -1,4 +1,4 @@
-import type { Dialogs, HttpClient, HttpExchange, OsName } from '../runtime/types';
+import type { Dialogs, HttpClient, HttpExchange, OsName, Timers } from '../runtime/types';
 import { type ApiCipher, aesDecryptForAPI, aesEncryptForAPI, apiCipher } from './ciphers';
 import type { WindowTimers } from './window-timers';
 
@@ -15,7 +15,20 @@ export interface ApiRequest {
   time?: number;
   succFn?: (answer: string) => void;
   errFn?: (status: number) => void;
+  /**
+   * The answer's stored effects (the session, a password, a result kept to show later). Runs before `succFn`,
+   * and also once the window has closed, when `succFn` no longer does, so it touches no DOM. Such a request
+   * keeps its time-out and resends after its window has closed.
+   */
+  keepFn?: (answer: string) => void;
+  /**
+   * For a request that changes something at the server: told (as an alert) when its outcome stays unknown,
+   * i.e. no answer came, it was given up, or its window closed while the answer that would be dropped was due.
+   */
+  unknownOutcome?: string;
 }
+
+export const UNKNOWN_OUTCOME_TITLE = '溫馨提醒';
 
 export const DEFAULT_TIMEOUT_S = 25;
 /** From this many time-outs on, a window gives its requests up. */
@@ -27,6 +40,8 @@ export interface ApiDeps {
   http: { native: HttpClient; window: HttpClient };
   dialogs: Dialogs;
   timers: WindowTimers;
+  /** Timers that outlive the window, for requests with stored effects. */
+  lastingTimers: Timers;
   cipherKey: string;
   isClosed: () => boolean;
 }
@@ -60,6 +75,8 @@ export class ApiClient {
   /** Time-outs seen in this window; never lowered. */
   timeoutCounter = 0;
   private readonly cipher: ApiCipher;
+  /** Requests under way whose outcome would be unknown if the window closed now. */
+  private readonly uncertain = new Set<ApiRequest>();
 
   constructor(private readonly deps: ApiDeps) {
     this.cipher = apiCipher(deps.cipherKey);
@@ -76,7 +93,7 @@ export class ApiClient {
   }
 
   ajax(req: ApiRequest): void {
-    const { dialogs, timers } = this.deps;
+    const { dialogs } = this.deps;
     if (!req.url) {
       dialogs.notice('請求url不存在');
       return;
@@ -86,6 +103,10 @@ export class ApiClient {
     req.data ??= {};
     const name = requestName(req);
     const alertFailure = (d: string) => dialogs.alert(d);
+    const closed = () => this.deps.isClosed();
+    // A request with stored effects lives on after its window; every other one ends with it.
+    const timers: Timers = req.keepFn ? this.deps.lastingTimers : this.deps.timers;
+    if (req.unknownOutcome && !req.keepFn) this.uncertain.add(req);
 
     let attached = true;
     // A timed-out attempt is ended, not left open: open ones would hold the browser's few connections to the
@@ -97,8 +118,13 @@ export class ApiClient {
       attempt.abort();
       this.timeoutCounter += 1;
       if (this.timeoutCounter >= TIMEOUT_LIMIT) {
+        this.uncertain.delete(req);
         dialogs.notice(`ResponseTimeoutException_${name}.`);
+        this.tellUnknown(req);
+        if (closed()) return;
         dialogs.closeWaiting();
+        // Nothing came back, as with no network: what waits for the answer (a loader, a busy flag) ends.
+        req.errFn?.(0);
         return;
       }
       this.ajax(req);
@@ -114,20 +140,34 @@ export class ApiClient {
     this.transport().send(
       exchange,
       (res) => {
-        if (!attached || this.deps.isClosed()) return;
+        if (!attached || (closed() && !req.keepFn)) return;
         attached = false;
         timers.clearTimeout(timer);
+        this.uncertain.delete(req);
         if (isOkStatus(res.status) || res.text !== '') {
           const answer = req.isEncrypt ? aesDecryptForAPI(res.text, this.cipher, alertFailure) : res.text;
-          req.succFn?.(answer);
+          req.keepFn?.(answer);
+          if (!closed()) req.succFn?.(answer);
           return;
         }
         dialogs.notice(`${url}請確認網路連線！`);
+        this.tellUnknown(req);
+        if (closed()) return;
         dialogs.closeWaiting();
         req.errFn?.(res.status);
       },
       attempt.signal,
     );
+  }
+
+  /** The window has closed: answers still due to it will be dropped, so say so for those that change things. */
+  windowClosed(): void {
+    for (const req of this.uncertain) this.tellUnknown(req);
+    this.uncertain.clear();
+  }
+
+  private tellUnknown(req: ApiRequest): void {
+    if (req.unknownOutcome) this.deps.dialogs.alert(req.unknownOutcome, UNKNOWN_OUTCOME_TITLE);
   }
 
   /** iOS, and Android 4.1, use the runtime's native client; other Android versions the window's own. */

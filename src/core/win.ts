@@ -42,6 +42,7 @@ export class Win {
       http: p.http,
       dialogs: this.dialogs,
       timers: this.timers,
+      lastingTimers: p.timers,
       cipherKey: app.settings.ciphers.apiCipherKey,
       isClosed: () => this.closed,
     });
@@ -175,6 +176,7 @@ export class Win {
   ended(): void {
     // Its answer will be dropped, so nothing else would take down a waiting dialog it put up.
     if (this.app.waitingOwner === this) this.dialogs.closeWaiting();
+    this.api.windowClosed();
     this.timers.stop();
     this.handlers.clear();
     this.locals.clear();

@@ -6,7 +6,7 @@ import type { OsName } from '../runtime/types';
 import { screens } from '../screens';
 import { signedIn } from '../shell/shell-test-fixture';
 import { readListElements } from './library-list-item';
-import { CANCEL_QUESTION, NO_BOOKS, UNSTABLE } from './patron-list';
+import { CANCEL_QUESTION, NO_BOOKS, RENEWAL_UNKNOWN, UNSTABLE } from './patron-list';
 import { LIST_KINDS, type ListScreenId, dueDay, listRows, readActionAnswer } from './patron-list-rules';
 
 let t: TestApp;
@@ -33,7 +33,12 @@ const loan = (title: string, dueDate: string, extra: Record<string, unknown> = {
   ...extra,
 });
 
-async function openList(os: OsName, id: ListScreenId, answer: string | string[], more: Record<string, string> = {}) {
+async function openList(
+  os: OsName,
+  id: ListScreenId,
+  answer: string | string[],
+  more: Record<string, Parameters<TestApp['http']['on']>[1]> = {},
+) {
   t = await TestApp.boot({ os, registry, ...signedIn() });
   const answers = Array.isArray(answer) ? answer : [answer];
   t.http.on(LIST_KINDS[id].func, ...answers);
@@ -179,6 +184,13 @@ describe.each(['android', 'ios'] as const)('patron lists on %s', (os) => {
     await openList(os, 'shelf_borrow', JSON.stringify([loan('a', '2025-03-12')]), { continuePatronBorrow: answer });
     await t.tap('續借');
     expect(t.dialogs.notices()).toEqual([notice]);
+    expect(t.dialogs.waiting).toBe(false);
+  });
+
+  it('a renewal whose answer is lost says it may have gone through and where to see it', async () => {
+    await openList(os, 'shelf_borrow', JSON.stringify([loan('a', '2025-03-12')]), { continuePatronBorrow: { status: 0, text: '' } });
+    await t.tap('續借');
+    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[RENEWAL_UNKNOWN, '溫馨提醒']]);
     expect(t.dialogs.waiting).toBe(false);
   });
 

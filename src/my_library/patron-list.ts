@@ -24,12 +24,16 @@ function credentials(win: Win): { username: string; password: string } {
   return { username: readSession(win)?.[1] ?? '', password: sessionPassword(win) };
 }
 
-function request(win: Win, func: string, extra: Record<string, string>, onAnswer: (answer: string) => void): void {
+/** Said when a renewal's answer is lost: the loan may have been renewed. */
+export const RENEWAL_UNKNOWN = '續借結果不明，可能已續借成功，請至「已借書單」查看。';
+
+function request(win: Win, func: string, extra: Record<string, string>, onAnswer: (answer: string) => void, unknownOutcome?: string): void {
   win.api.get({
     url: patronApiUrl(win),
     data: { identify: IDENTIFY, func, ...credentials(win), ...extra },
     isEncrypt: true,
     succFn: onAnswer,
+    unknownOutcome,
   });
 }
 
@@ -88,23 +92,29 @@ export function readLoad(win: Win, kind: ListKind): void {
 
 function renew(win: Win, kind: ListKind, row: Row): void {
   win.dialogs.showWaiting();
-  request(win, 'continuePatronBorrow', { transactionId: row.transactionId }, (answer) => {
-    win.dialogs.closeWaiting();
-    const read = readActionAnswer(answer);
-    if (read.kind === 'unreadable') {
-      win.dialogs.notice(read.notice);
-      return;
-    }
-    for (const reply of read.replies) {
-      if (reply.ok) {
-        win.dialogs.alert(RENEWED, NOTICE_TITLE);
-        // At once, so the list behind the alert shows the loan as the server now has it.
-        readLoad(win, kind);
-      } else {
-        win.dialogs.alert(reply.cause, NOTICE_TITLE);
+  request(
+    win,
+    'continuePatronBorrow',
+    { transactionId: row.transactionId },
+    (answer) => {
+      win.dialogs.closeWaiting();
+      const read = readActionAnswer(answer);
+      if (read.kind === 'unreadable') {
+        win.dialogs.notice(read.notice);
+        return;
       }
-    }
-  });
+      for (const reply of read.replies) {
+        if (reply.ok) {
+          win.dialogs.alert(RENEWED, NOTICE_TITLE);
+          // At once, so the list behind the alert shows the loan as the server now has it.
+          readLoad(win, kind);
+        } else {
+          win.dialogs.alert(reply.cause, NOTICE_TITLE);
+        }
+      }
+    },
+    RENEWAL_UNKNOWN,
+  );
 }
 
 function confirmCancel(win: Win, kind: ListKind, row: Row): void {

@@ -57,7 +57,7 @@ export class ShelfPagedList {
       },
       // Nothing came back: the client has told the patron; the next pull asks for the same page again.
       () => {
-        if (this.alive) this.widget.end(false);
+        if (this.alive) this.widget.fail();
       },
     );
   }

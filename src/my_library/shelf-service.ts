@@ -41,10 +41,11 @@ export function shelfGet(
   params: ShelfParams,
   succFn: (answer: string) => void,
   errFn?: (status: number) => void,
+  keepFn?: (answer: string) => void,
 ): void {
   const data: Record<string, ApiValue> = { method, userid };
   for (const [name, value] of params) data[name] = value;
-  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn, errFn });
+  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn, errFn, keepFn });
 }
 
 export interface EditSpec {
@@ -56,6 +57,8 @@ export interface EditSpec {
   successText: string;
   /** Runs when the success alert is closed. */
   afterAlert: () => void;
+  /** A success answered after the window closed, whose alert can never be closed: what must still follow. */
+  keep?: () => void;
   /** Whether "error" means that the tag name exists (`editShelfTag` add and chg). */
   nameTaken?: boolean;
 }
@@ -65,13 +68,25 @@ export function editRequest(win: Win, plan: EditSpec): void {
   const userid = signInTest(win);
   if (userid === null) return;
   win.dialogs.showWaiting();
-  shelfGet(win, userid, plan.method, plan.params, (answer) => {
-    const w = editWord(answer);
-    if (plan.success.includes(w)) win.dialogs.alert(plan.successText, undefined, plan.afterAlert);
-    else if (w === 'error' && plan.nameTaken) win.dialogs.alert(TAG_EXISTS);
-    else win.dialogs.alert(REFUSAL);
-    win.dialogs.closeWaiting();
-  });
+  const keep = plan.keep;
+  shelfGet(
+    win,
+    userid,
+    plan.method,
+    plan.params,
+    (answer) => {
+      const w = editWord(answer);
+      if (plan.success.includes(w)) win.dialogs.alert(plan.successText, undefined, plan.afterAlert);
+      else if (w === 'error' && plan.nameTaken) win.dialogs.alert(TAG_EXISTS);
+      else win.dialogs.alert(REFUSAL);
+      win.dialogs.closeWaiting();
+    },
+    undefined,
+    keep &&
+      ((answer) => {
+        if (win.closed && plan.success.includes(editWord(answer))) keep();
+      }),
+  );
 }
 
 /**

@@ -82,6 +82,10 @@ function confirmEdit(win: Win, plan: EditorSpec): void {
     params: plan.params(win, isPublic, value),
     success: ['success'],
     successText: '更新成功',
+    keep: () => {
+      plan.pair.clear(win);
+      win.sendTo(plan.pair.list, plan.pair.event);
+    },
     afterAlert: () => {
       plan.pair.clear(win);
       reloadBehind(win, () => win.sendTo(plan.pair.list, plan.pair.event));

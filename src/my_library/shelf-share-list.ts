@@ -27,6 +27,7 @@ function deleteRecord(win: Win, pair: SharePair, uuid: string | undefined): void
     ],
     success: ['success'],
     successText: '刪除成功',
+    keep: () => pair.clear(win),
     afterAlert: () => {
       pair.clear(win);
       win.timers.setTimeout(() => readyLoad(win, pair), RELOAD_DELAY_MS);

@@ -35,6 +35,19 @@ describe.each(['android', 'ios'] as const)('box detail on %s', (os) => {
     expect(t.stores.page.get('shelf_bookBoxDetail_t-1_3')).toBe('[]');
   });
 
+  it('a page given up after time-outs ends the load; a tap on the row asks for the same page again', async () => {
+    t = await bootShelf(os, { [RANGE]: [boxPages(23), 'hang', boxPages(23)] }, { tagId: 't-1', tagName: '旅行' });
+    const w = await t.open('shelf_bookBox_detail');
+    w.api.timeoutCounter = 9;
+    await pull(t);
+    await t.advance(25_000);
+    expect(t.dialogs.notices()).toEqual([expect.stringMatching(/^ResponseTimeoutException_/)]);
+    w.$<HTMLButtonElement>('.pull-up-retry')!.click();
+    await t.flush();
+    expect(pagesAsked()).toEqual(['0', '1', '1']);
+    expect(headings(t)).toHaveLength(20);
+  });
+
   it('a box of exactly 10 asks once more, stores both pages, and the next visit needs no request', async () => {
     await openBox(os, 10);
     await pull(t);
@@ -81,6 +94,23 @@ describe.each(['android', 'ios'] as const)('box detail on %s', (os) => {
     await pull(t);
     expect(pagesAsked()).toEqual(['0', '0']);
     expect(headings(t)).toEqual(['1.書名1']);
+  });
+
+  it('a removal answered after the patron left still clears the box pages and flags the box list', async () => {
+    t = await bootShelf(
+      os,
+      { [RANGE]: boxPages(11), editShelfBox: { text: 'del_success', delayMs: 800 } },
+      { tagId: 'all', tagName: '全部', shelf_bookBox_List: '["all"]' },
+    );
+    const w = await t.open('shelf_bookBox_detail');
+    await pull(t);
+    expect(t.stores.page.get('shelf_bookBoxDetail_all_1')).toBeDefined();
+    await t.tap('.shelf-record:last-child .shelf-button:last-child');
+    await choose(t, '確認');
+    w.back();
+    await t.advance(1200);
+    expect(t.stores.page.get('shelf_bookBoxDetail_all_1')).toBeUndefined();
+    expect(t.stores.page.get('bookBox_isEdit')).toBe('true');
   });
 
   it('removes an entry: confirm, del by uuid, flag, box pages cleared, reload 1500 ms later; Back refreshes the box list', async () => {

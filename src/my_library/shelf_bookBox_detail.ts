@@ -34,6 +34,10 @@ function deleteBook(win: Win, uuid: string | undefined): void {
     ],
     success: ['del_success'],
     successText: '刪除成功',
+    keep: () => {
+      win.stores.set(keys.bookBox_isEdit, 'true');
+      clearShelfBookBoxDetailData(win);
+    },
     afterAlert: () => {
       win.stores.set(keys.bookBox_isEdit, 'true');
       clearShelfBookBoxDetailData(win);

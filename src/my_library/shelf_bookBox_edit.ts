@@ -34,6 +34,8 @@ function addTag(win: Win): void {
     success: ['add_tag_success'],
     successText: '新增標籤成功',
     nameTaken: true,
+    // Left before the answer: the box list below still learns of the change.
+    keep: () => win.sendTo('shelf_bookBox', 'update_bookBox'),
     afterAlert: () => changedAndReload(win),
   });
 }
@@ -51,6 +53,8 @@ function deleteTag(win: Win, uuid: string | undefined): void {
     ],
     success: ['del_tag_success'],
     successText: '此標籤已刪除成功',
+    // Left before the answer: the box list below still learns of the change.
+    keep: () => win.sendTo('shelf_bookBox', 'update_bookBox'),
     afterAlert: () => changedAndReload(win),
   });
 }

@@ -20,6 +20,11 @@ function editTag(win: Win): void {
     ],
     success: ['stick_single_none', 'stick_single_success'],
     successText: '更新成功',
+    keep: () => {
+      win.stores.set(keys.bookBox_isEdit, 'true');
+      clearShelfBookBoxDetailData(win);
+      win.sendTo('shelf_bookBox_detail', 'update_bookBox_detail');
+    },
     afterAlert: () => {
       win.stores.set(keys.bookBox_isEdit, 'true');
       clearShelfBookBoxDetailData(win);

@@ -29,6 +29,7 @@ function renameTag(win: Win): void {
     success: ['chg_tag_success'],
     successText: '標籤更新成功',
     nameTaken: true,
+    keep: () => win.sendTo('shelf_bookBox_edit', 'update_bookBox_edit'),
     afterAlert: () => {
       win.sendTo('shelf_bookBox_edit', 'update_bookBox_edit');
       win.timers.setTimeout(() => win.backAction(), BACK_DELAY_MS);

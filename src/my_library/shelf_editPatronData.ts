@@ -116,6 +116,12 @@ export function updatePatronData(win: Win): void {
         win.dialogs.alert(reply.kind === 'refused' ? FAILED + reply.cause : UNREADABLE, TITLE, () => win.backAction());
       }
     },
+    // Left before the answer: the card was still extended, so the dashboard below is told and shows it.
+    keepFn: (answer) => {
+      if (!win.closed || readSubmitReply(answer).kind !== 'extended') return;
+      win.dialogs.notice(EXTENDED);
+      win.sendTo('shelf_library', 'update_cardDate');
+    },
   });
 }
 

@@ -66,8 +66,8 @@ export function readLoad(win: Win, state: HistoryState): void {
         widget.end(false);
       }
     },
-    // Nothing came back: the next pull may try again.
-    errFn: () => widget.end(false),
+    // Nothing came back (the client's give-up included): the next pull or a tap may try again.
+    errFn: () => widget.fail(),
   });
 }
 

@@ -6,7 +6,7 @@ import { TestApp } from '../../tests/support/test-app';
 import type { OsName } from '../runtime/types';
 import { screens } from '../screens';
 import { SESSION, signedIn } from '../shell/shell-test-fixture';
-import { readTopUp } from './do-point';
+import { readTopUp, TOP_UP_UNKNOWN } from './do-point';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -118,10 +118,11 @@ describe.each(['android', 'ios'] as const)('point top-up on %s', (os) => {
     expect(t.current().id).toBe('passbook_list');
   });
 
-  it('an error status with an empty body: the network notice names the passbook address; the screen stays', async () => {
+  it('an error status with an empty body: the network notice names the passbook address, the alert says where to look; the screen stays', async () => {
     await scanner(os);
     await scan('LPRP-1', { status: 500, text: '' });
     expect(t.dialogs.notices()).toEqual(['http://localhost/quorin/API請確認網路連線！']);
+    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[TOP_UP_UNKNOWN, '溫馨提醒']]);
     expect([t.dialogs.waiting, t.current().id]).toEqual([false, 'passbook_qrcode_scan']);
   });
 });

@@ -8,6 +8,8 @@ import { NOTICE_TITLE, member, parseJson, passbookUrl, sendPassbook, textOf } fr
 export const TOP_UP_DONE = '點數補登成功';
 export const TOP_UP_REFUSED = '點數補登失敗，';
 export const TOP_UP_BROKEN = '資料信息異常，請稍後再嘗試';
+/** Said when a top-up's answer is lost: the points may have been added. */
+export const TOP_UP_UNKNOWN = '補登結果不明，可能已補登成功，請至「點數明細」查看。';
 
 export type TopUpAnswer = { kind: 'unreadable' } | { kind: 'refused'; message: string } | { kind: 'done' };
 
@@ -46,6 +48,8 @@ export function doPoint(win: Win, code: string): void {
         if (out.kind === 'refused') win.dialogs.alert(TOP_UP_REFUSED + out.message, NOTICE_TITLE, back);
         else if (out.kind === 'done') win.dialogs.alert(TOP_UP_DONE, NOTICE_TITLE, back);
       },
+      undefined,
+      { unknownOutcome: TOP_UP_UNKNOWN },
     );
   } catch {
     win.dialogs.closeWaiting();

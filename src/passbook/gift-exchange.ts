@@ -14,6 +14,11 @@ export interface ExchangeContext {
   busy: boolean;
 }
 
+/** Said when an exchange's answer is lost: the points may be taken and the code is on record at the desk. */
+export const EXCHANGE_UNKNOWN = '兌換結果不明，可能已兌換成功，請至「點數明細」查看點數；兌換碼請洽櫃台人員。';
+/** Said on the screen below when an exchange answered after its window closed. */
+export const EXCHANGE_KEPT = '兌換成功，兌換碼已保留，請再進入「兌換獎品」查看。';
+
 /** Performs the exchange of `quantity` pieces of a gift. */
 export function createBarcode(win: Win, ctx: ExchangeContext, giftId: string, giftName: string, quantity: number): void {
   if (ctx.busy) return;
@@ -28,19 +33,35 @@ export function createBarcode(win: Win, ctx: ExchangeContext, giftId: string, gi
       const out = readExchange(answer);
       if (out.kind === 'unreadable') win.dialogs.notice(PASSBOOK_ERROR);
       else if (out.kind === 'refused') win.dialogs.alert(`失敗，${out.message}`, NOTICE_TITLE);
-      else if (out.kind === 'ok') {
-        win.stores.set(keys.passbook_giftName, giftName);
-        win.stores.set(keys.passbook_barcode, out.code);
-        win.stores.set(keys.passbook_time, out.time);
-        win.stores.set(keys.passbook_giftCount, out.count);
-        win.clicked('passbook_change_gift_barcode');
-      }
+      else if (out.kind === 'ok') win.clicked('passbook_change_gift_barcode');
     },
     () => {
       ctx.busy = false;
     },
+    {
+      // The code is the patron's proof at the desk: kept until the barcode screen has shown it.
+      keepFn: (answer) => {
+        const out = readExchange(answer);
+        if (out.kind !== 'ok') return;
+        win.stores.set(keys.passbook_giftName, giftName);
+        win.stores.set(keys.passbook_barcode, out.code);
+        win.stores.set(keys.passbook_time, out.time);
+        win.stores.set(keys.passbook_giftCount, out.count);
+        if (win.closed) win.dialogs.notice(EXCHANGE_KEPT);
+      },
+      unknownOutcome: EXCHANGE_UNKNOWN,
+    },
   );
 }
+
+/** Shows an exchange code kept from an exchange whose window had closed: on the next visit of the exchange. */
+export function showKeptCode(win: Win): boolean {
+  if (!win.stores.get(keys.passbook_barcode)) return false;
+  win.dialogs.alert(KEPT_CODE, NOTICE_TITLE, () => win.clicked('passbook_change_gift_barcode'));
+  return true;
+}
+
+export const KEPT_CODE = '您有一筆兌換成功的兌換碼尚未顯示，將為您開啟。';
 
 function stepButton(doc: Document, text: '+' | '-', label: string): HTMLButtonElement {
   const b = el(doc, 'button', 'gift-step', text);

@@ -7,6 +7,7 @@ import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import { type Branch, NO_RANGES, type PointRange, rangeLabel, readSetting } from './gift-answers';
+import { showKeptCode } from './gift-exchange';
 import { ERROR_TITLE, NOTICE_TITLE, PASSBOOK_ERROR, passbookUrl, sendPassbook } from './passbook-api';
 
 export interface GiftQueryUse {
@@ -90,6 +91,7 @@ export function giftQueryScreen(use: GiftQueryUse): ScreenDef {
         return;
       }
       loadSetting(win, use, url);
+      if (use.withBranch) showKeptCode(win);
     },
   };
 }

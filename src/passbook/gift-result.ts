@@ -74,7 +74,7 @@ export function readLoad(win: Win, use: GiftResultUse, state: ResultState): void
       widget.end(false);
     },
     // Nothing came back: the next pull asks for the same page.
-    () => widget.end(false),
+    () => widget.fail(),
   );
 }
 

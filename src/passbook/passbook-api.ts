@@ -1,6 +1,6 @@
 // What the passbook screens share: the endpoint, the framing and the refusal rules.
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
-import type { ApiData } from '../core/api';
+import type { ApiData, ApiRequest } from '../core/api';
 import { keys } from '../core/keys';
 import { EndpointSettings } from '../core/settings';
 import { AntiSqlValidate } from '../core/text-filter';
@@ -28,8 +28,9 @@ export function sendPassbook(
   params: ApiData,
   succFn: (answer: string) => void,
   errFn?: (status: number) => void,
+  more: Pick<ApiRequest, 'keepFn' | 'unknownOutcome'> = {},
 ): void {
-  win.api.get({ url, data: { identify: IDENTIFY, func, ...params }, isEncrypt: true, succFn, errFn });
+  win.api.get({ url, data: { identify: IDENTIFY, func, ...params }, isEncrypt: true, succFn, errFn, ...more });
 }
 
 /** The substring rule: the word anywhere in the answer, even inside a gift's name, is a refusal. */

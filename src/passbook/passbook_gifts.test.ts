@@ -6,6 +6,7 @@ import type { Win } from '../core/win';
 import type { OsName } from '../runtime/types';
 import { screens } from '../screens';
 import { SESSION, signedIn } from '../shell/shell-test-fixture';
+import { EXCHANGE_KEPT, EXCHANGE_UNKNOWN, KEPT_CODE } from './gift-exchange';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -276,6 +277,39 @@ describe.each(['android', 'ios'] as const)('gift exchange on %s', (os) => {
     await t.tap('.gift-button', w);
     expect(exchanges()).toHaveLength(2);
     expect(t.current().id).toBe('passbook_change_gift_result');
+  });
+
+  it('an answer lost to the network says where the points and the code are', async () => {
+    const w = await result(os, 'passbook_change_gift_result', page([gift(1)]));
+    t.http.on('Readingpoint_changegift', { status: 0, text: '' });
+    await t.tap('.gift-button', w);
+    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([[EXCHANGE_UNKNOWN, '溫馨提醒']]);
+    expect(t.stores.page.get('passbook_barcode')).toBeUndefined();
+    await t.tap('.gift-button', w);
+    expect(exchanges()).toHaveLength(2);
+  });
+
+  it('left before the answer: the code is kept, told below, and shown on the next visit of the exchange', async () => {
+    const w = await result(os, 'passbook_change_gift_result', page([gift(1)]));
+    t.http.on('Readingpoint_changegift', {
+      text: '{"status":"ok","message":"","code":"EXKEPT1","time":"600","gift_count":"1"}',
+      delayMs: 800,
+    });
+    await t.tap('.gift-button', w);
+    w.back();
+    await t.advance(1200);
+    expect(t.current().id).toBe('passbook_list');
+    expect(t.dialogs.notices()).toEqual([EXCHANGE_KEPT]);
+    expect(t.stores.page.get('passbook_barcode')).toBe('EXKEPT1');
+    t.http.on('Readingpoint_getsetting', SETTING);
+    await t.open('passbook_change_gift');
+    const kept = t.dialogs.alerts().at(-1)!;
+    expect([kept.text, kept.title]).toEqual([KEPT_CODE, '溫馨提醒']);
+    kept.close();
+    await t.advance(400);
+    expect(t.current().id).toBe('passbook_change_gift_barcode');
+    expect(t.barcode.drawn.map((d) => d.content)).toEqual(['EXKEPT1']);
+    expect(t.stores.page.get('passbook_barcode')).toBeUndefined();
   });
 
   it('no time: passbook_time empty and the barcode counts 600 s; an empty answer does nothing, an unreadable one notifies', async () => {

@@ -207,6 +207,11 @@ export interface AppNativeParts {
   /** A fresh instance each call, released by the caller. */
   digestPassword(): DigestPasswordObject;
   readonly passwordDigest: PasswordDigestClass;
+  /**
+   * Settles once both digests can be used: their code may still be on its way. Rejects when it could not be
+   * fetched; the next call fetches it again.
+   */
+  digestReady(): Promise<void>;
   readonly scanner: ScannerService;
 }
 
@@ -414,6 +419,8 @@ export interface PullUpList {
   readonly enabled: boolean;
   /** Ends the load under way; finished: the list has ended. */
   end(finished: boolean): void;
+  /** Ends the load under way as failed: the row offers a tap that loads again, as a further pull does. */
+  fail(): void;
   /** Switches loading by pulling on, and forgets an earlier end. */
   enable(): void;
   /** Switches loading by pulling off: pulls start nothing. */

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { fakeCameraFile, fakeCameraOptions, recordCameraTracks } from './fake-camera';
@@ -49,6 +51,30 @@ for (const os of ['android', 'ios'] as const) {
       .getByRole('button', { name: /^已借書單/ })
       .click();
     await expect(screen(app, 'shelf_borrow').locator('.patron-list-row', { hasText: '港灣的四季' })).toHaveCount(1);
+    expect(problems).toEqual([]);
+  });
+}
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} 借出 while the digest code is still on its way waits for it and lends`, async ({ app, standIn, problems }) => {
+    await app.goto(`${standIn.url}/?os=${os}`);
+    await signIn(app, 'B223456789', '1231');
+    // A restart with the session kept: the digest's code is not loaded yet, and comes slowly.
+    const cdp = await app.context().newCDPSession(app);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await app.reload();
+    await expect(screen(app, 'index')).toBeVisible();
+    const chunk = readdirSync(join(process.cwd(), 'dist', 'assets')).find((f) => /^password-digest-.*\.js$/.test(f));
+    expect(chunk).toBeDefined();
+    await standIn.fault({ path: `/assets/${chunk}`, mode: 'delay', ms: 6000, times: 1 });
+    await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+    const borrow = screen(app, 'mobile_borrowed');
+    await expect(borrow.locator('.borrow-title')).toHaveText('港灣的四季');
+    await borrow.getByRole('button', { name: '借出' }).click();
+    const alert = app.getByRole('alertdialog', { name: '溫馨提示' });
+    await expect(alert).toContainText(/借閱成功，應還日期為：/, { timeout: 20_000 });
+    await expect(app.locator('.dlg-waiting')).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 }

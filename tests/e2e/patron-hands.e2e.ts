@@ -92,7 +92,7 @@ for (const os of ['android', 'ios'] as const) {
       await expect(screen(app, 'index').locator('.ticker-list li').first()).not.toBeEmpty();
     });
 
-    test('the back key during sign-in closes the form and its waiting dialog; the late answer signs nobody in', async ({
+    test('the back key during sign-in closes the form and its waiting dialog; the late answer still keeps the session', async ({
       app,
       standIn,
       problems,
@@ -105,9 +105,10 @@ for (const os of ['android', 'ios'] as const) {
       await backKey(app);
       await expect(screen(app, 'login')).toHaveCount(0);
       await expect(app.locator('.dlg-waiting')).toHaveCount(0);
-      await app.waitForTimeout(2000);
-      await expect(app.getByText('登入成功！')).toHaveCount(0);
-      await expect(screen(app, 'index').locator('.member-label')).toHaveText('登入');
+      // The server signed the patron in: the home says so and shows the session.
+      await expect(app.getByText('登入成功！')).toBeVisible();
+      await expect(screen(app, 'index').locator('.member-label')).toHaveText('登出');
+      expect(await openScreens(app)).toEqual(['index']);
       // The home takes taps again.
       await screen(app, 'index').locator('.menu-button').click();
       await expect(screen(app, 'index').locator('.side-menu')).toHaveClass(/open/);

@@ -101,6 +101,21 @@ export class ScriptedCamera implements AppNativeParts {
     };
   }
 
+  /** Whether the digest's code arrives: 'ready', 'fail' once it is asked for, or 'pending' until `releaseDigest`. */
+  digestLoad: 'ready' | 'fail' | 'pending' = 'ready';
+  private digestWaiters: (() => void)[] = [];
+
+  digestReady(): Promise<void> {
+    if (this.digestLoad === 'fail') return Promise.reject(new Error('digest code could not be fetched'));
+    if (this.digestLoad === 'pending') return new Promise((resolve) => this.digestWaiters.push(resolve));
+    return Promise.resolve();
+  }
+
+  releaseDigest(): void {
+    this.digestLoad = 'ready';
+    for (const w of this.digestWaiters.splice(0)) w();
+  }
+
   readonly passwordDigest = {
     digest: (password: string) => {
       this.calls.push('PasswordDigest.digest');

@@ -140,6 +140,7 @@ export function browserCamera(w: Window, os: OsName, lifecycle: Lifecycle): AppN
     },
     digestPassword: () => ({ Digest: (password) => pw.digest(password), getappsetting: () => undefined, release: () => undefined }),
     passwordDigest: { digest: (password) => pw.digest(password) },
+    digestReady: () => pw.prepare(),
     scanner: {
       kindNumbers: scanner.kindNumbers,
       create: (area, kinds) => {

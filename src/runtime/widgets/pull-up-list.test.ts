@@ -51,6 +51,22 @@ describe('pull-up list', () => {
     expect(loads).toHaveLength(2);
   });
 
+  it('a failed load offers a tap that loads again, as a further pull does', () => {
+    const { widget, loads, status, scroll } = setup();
+    scroll();
+    widget.fail();
+    expect([widget.loading, widget.finished]).toEqual([false, false]);
+    const retry = status()?.querySelector('button');
+    expect(retry?.textContent).toBe('載入失敗，點此重新載入');
+    expect(status()?.hidden).toBe(false);
+    retry?.click();
+    expect(loads).toHaveLength(2);
+    expect(status()?.textContent).toBe('載入中');
+    widget.fail();
+    scroll();
+    expect(loads).toHaveLength(3);
+  });
+
   it('stops at the end of the list until switched on again, and starts nothing while switched off', () => {
     const { widget, loads, status, scroll } = setup();
     scroll();

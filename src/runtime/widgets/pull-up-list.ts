@@ -7,6 +7,7 @@ const END_SLACK_PX = 40;
 /** An upward drag this long at the end counts as a pull. */
 const DRAG_PX = 40;
 const PULL_KEYS = new Set(['End', 'PageDown', 'ArrowDown']);
+export const RETRY_TEXT = '載入失敗，點此重新載入';
 
 export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opts: PullUpOptions): PullUpList {
   const row = list.ownerDocument.createElement('div');
@@ -90,6 +91,20 @@ export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opt
     disable() {
       enabled = false;
       if (!loading) caption('');
+    },
+    fail() {
+      if (destroyed) return;
+      loading = false;
+      finished = false;
+      row.removeAttribute('aria-busy');
+      // A list that lost its first page has nothing to pull at: the row itself asks again.
+      const again = row.ownerDocument.createElement('button');
+      again.type = 'button';
+      again.className = 'pull-up-retry';
+      again.textContent = RETRY_TEXT;
+      again.addEventListener('click', pull);
+      row.replaceChildren(again);
+      row.hidden = false;
     },
     pull,
     hideIndicator() {
