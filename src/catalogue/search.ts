@@ -4,7 +4,7 @@ import '../../assets/styles/catalogue.css';
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
-import { AntiSqlValidate, trim } from '../core/text-filter';
+import { AntiSqlValidate, displayText, trim } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import type { LazyImages, PullUpList } from '../runtime/types';
@@ -241,7 +241,7 @@ function loadBranches(win: Win): void {
       const all = el(doc, 'option', '', ALL_BRANCHES);
       all.value = '0';
       const options = r.value.map((b) => {
-        const o = el(doc, 'option', '', AntiSqlValidate(b.name));
+        const o = el(doc, 'option', '', displayText(b.name));
         o.value = AntiSqlValidate(b.id);
         return o;
       });

@@ -6,7 +6,7 @@ import { readSession, sessionPassword } from '../account/session';
 import { gateGoBack } from '../account/sign-in-gate';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
-import { AntiSqlValidate } from '../core/text-filter';
+import { displayText } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import type { PullUpList } from '../runtime/types';
@@ -79,7 +79,7 @@ const shelfHistoryborrow: ScreenDef = {
       gateGoBack(win);
       return;
     }
-    const message = AntiSqlValidate(win.stores.get(keys.hisborrowMessage));
+    const message = displayText(win.stores.get(keys.hisborrowMessage));
     if (message !== '') win.dialogs.alert(message, '溫馨提醒');
     const state = win.local<HistoryState>('history', () => ({
       account: session[1],
