@@ -6,7 +6,7 @@ import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
 import { AntiSqlValidate, displayText, trim } from '../core/text-filter';
 import type { Win } from '../core/win';
-import { el } from '../runtime/dom';
+import { el, fillField } from '../runtime/dom';
 import type { LazyImages, PullUpList } from '../runtime/types';
 import { lazyImages } from '../runtime/widgets/lazy-images';
 import { createPullUpList } from '../runtime/widgets/pull-up-list';
@@ -210,7 +210,7 @@ export function update(win: Win, code: string): void {
   const condition = select(win, 'condition');
   if (condition) condition.value = '3';
   const field = keywordField(win);
-  if (field) field.value = code;
+  if (field) fillField(field, code);
   do_search(win, false);
 }
 
