@@ -281,7 +281,13 @@ const search: ScreenDef = {
     const area = win.$('.result-list');
     const list = results(win);
     if (area && list) {
-      stateOf(win).pull = createPullUpList(area, list, { loadingText: '', endText: '', auto: false, onLoad: () => pullupRefresh(win) });
+      stateOf(win).pull = createPullUpList(area, list, {
+        loadingText: '',
+        endText: '',
+        auto: false,
+        rows: '.result-item',
+        onLoad: () => pullupRefresh(win),
+      });
     }
     win.define('scaned', (_kind = '', code = '') => update(win, code));
     win.define('update', (code = '') => update(win, code));

@@ -31,7 +31,8 @@ function render(win: Win, rows: HistoryRow[]): void {
     ...rows.map((row) => {
       const li = el(doc, 'li', 'history-row');
       li.append(el(doc, 'h2', 'history-heading', row.heading));
-      for (const line of row.lines) li.append(el(doc, 'p', 'history-line', line.label + line.value));
+      // One element for the lines (shown one a line) keeps a long history light.
+      if (row.lines.length > 0) li.append(el(doc, 'p', 'history-lines', row.lines.map((line) => line.label + line.value).join('\n')));
       return li;
     }),
   );

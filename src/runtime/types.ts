@@ -400,6 +400,8 @@ export interface PullUpOptions {
   auto: boolean;
   /** Called for each load; the screen ends every load with `end`. */
   onLoad: () => void;
+  /** Which of the list's children are its rows (others, like a count line, always stay); every child by default. */
+  rows?: string;
 }
 
 /** Paging of a list by pulling up at its end; the screen owns its page counter. */

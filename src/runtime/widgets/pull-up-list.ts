@@ -1,12 +1,15 @@
 // Pull-up paging: a status row right after the list; a load starts when the patron pulls at the end of
 // the scroll area (scrolling into the end, a wheel or an upward drag there, or End / Page Down / ↓ there).
 import type { PullUpList, PullUpOptions } from '../types';
+import { windowRows } from './row-window';
 
 /** How near the end of the scroll area counts as the end. */
 const END_SLACK_PX = 40;
 /** An upward drag this long at the end counts as a pull. */
 const DRAG_PX = 40;
 const PULL_KEYS = new Set(['End', 'PageDown', 'ArrowDown']);
+/** Rows kept in the document however long the list grows: a few screens' worth around the view. */
+export const KEEP_ROWS = 50;
 
 export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opts: PullUpOptions): PullUpList {
   const row = list.ownerDocument.createElement('div');
@@ -58,6 +61,7 @@ export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opt
     dragFrom = null;
   };
 
+  const rows = windowRows(scrollArea, list, { keep: KEEP_ROWS, rows: opts.rows ?? '*' });
   scrollArea.addEventListener('scroll', onScroll, { passive: true });
   scrollArea.addEventListener('wheel', onWheel, { passive: true });
   scrollArea.addEventListener('keydown', onKey);
@@ -97,6 +101,7 @@ export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opt
     },
     destroy() {
       destroyed = true;
+      rows.destroy();
       scrollArea.removeEventListener('scroll', onScroll);
       scrollArea.removeEventListener('wheel', onWheel);
       scrollArea.removeEventListener('keydown', onKey);
