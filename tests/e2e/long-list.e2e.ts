@@ -1,9 +1,11 @@
-import { KEEP_ROWS } from '../../src/runtime/widgets/pull-up-list';
+import { ROW_ELEMENTS } from '../../src/runtime/widgets/pull-up-list';
 import { expectAccessible } from './axe';
 import { expect, screen, test } from './fixtures';
 
 // A keyword short enough to be scanned for finds more titles than the list keeps in the document.
 const KEYWORD = '的';
+/** A search row: the list item, the pressed row, its heading, cover and fields. */
+const KEEP_ROWS = ROW_ELEMENTS / 5;
 
 for (const os of ['android', 'ios'] as const) {
   test(`on ${os}, a search longer than the rows kept pulls to its end, and every row comes back by scrolling or Tab`, async ({

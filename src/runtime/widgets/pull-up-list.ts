@@ -8,8 +8,12 @@ const END_SLACK_PX = 40;
 /** An upward drag this long at the end counts as a pull. */
 const DRAG_PX = 40;
 const PULL_KEYS = new Set(['End', 'PageDown', 'ArrowDown']);
-/** Rows kept in the document however long the list grows: a few screens' worth around the view. */
-export const KEEP_ROWS = 50;
+/**
+ * The elements a list's rows may hold in the document however long it grows (a few screens' worth around
+ * the view), leaving the rest of the window's 400 to the screen around it: 50 search rows, 20 copies.
+ */
+export const ROW_ELEMENTS = 250;
+export const MIN_ROWS = 10;
 
 export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opts: PullUpOptions): PullUpList {
   const row = list.ownerDocument.createElement('div');
@@ -61,7 +65,7 @@ export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opt
     dragFrom = null;
   };
 
-  const rows = windowRows(scrollArea, list, { keep: KEEP_ROWS, rows: opts.rows ?? '*' });
+  const rows = windowRows(scrollArea, list, { budget: ROW_ELEMENTS, minRows: MIN_ROWS, rows: opts.rows ?? '*' });
   scrollArea.addEventListener('scroll', onScroll, { passive: true });
   scrollArea.addEventListener('wheel', onWheel, { passive: true });
   scrollArea.addEventListener('keydown', onKey);

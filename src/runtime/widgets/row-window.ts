@@ -1,12 +1,14 @@
-// Keeps a long list light. Past `keep` rows, the rows far from the view leave the document; they are kept,
-// listeners and all, and come back as the view nears them. A spacer above and one below stand in for the
-// rows taken out, at their measured height, so the scroll height and the position of what shows stay put.
-// Layout is read only when the list holds more than `keep` rows, and then in an animation frame, on a
-// scroll or after rows were added.
+// Keeps a long list light. Past what the element budget holds, the rows far from the view leave the
+// document; they are kept, listeners and all, and come back as the view nears them. A spacer above and one
+// below stand in for the rows taken out, at their measured height, so the scroll height and the position of
+// what shows stay put. Layout is read only when the list holds more rows than are kept, and then in an
+// animation frame, on a scroll or after rows were added.
 
 export interface RowWindowOptions {
-  /** The most rows kept in the document (more only to keep the focused row in). */
-  keep: number;
+  /** The most elements the kept rows may hold together: rows with fewer elements are kept in greater number. */
+  budget: number;
+  /** However many elements a row holds, at least this many rows are kept (more to keep the focused row in). */
+  minRows: number;
   /** Which of the list's children are rows that may leave; the others (a count line) always stay. */
   rows: string;
 }
@@ -48,6 +50,11 @@ export function windowRows(area: HTMLElement, list: HTMLElement, opts: RowWindow
     n.nodeType === 1 && !(n as HTMLElement).classList.contains(SPACER) && (n as HTMLElement).matches(opts.rows);
   const attachedRows = () => Array.from(list.children).filter(isRow);
   const sum = (rows: HTMLElement[]) => rows.reduce((h, r) => h + (slots.get(r) ?? 0), 0);
+  /** How many rows the budget holds, at the attached rows' mean size. */
+  const rowsKept = (rows: HTMLElement[]) => {
+    const elements = rows.reduce((n, r) => n + 1 + r.getElementsByTagName('*').length, 0);
+    return Math.max(opts.minRows, Math.floor(opts.budget / Math.max(1, elements / Math.max(1, rows.length))));
+  };
 
   /** Brings the spacers' state in line with what the screen did to the list since the last update. */
   function reconcile(): void {
@@ -77,9 +84,10 @@ export function windowRows(area: HTMLElement, list: HTMLElement, opts: RowWindow
     if (destroyed) return;
     reconcile();
     const attached = attachedRows();
-    const total = above.length + attached.length + below.length;
-    if (total <= opts.keep && above.length === 0 && below.length === 0) return;
     if (attached.length === 0) return;
+    const keepRows = rowsKept(attached);
+    const total = above.length + attached.length + below.length;
+    if (total <= keepRows && above.length === 0 && below.length === 0) return;
 
     // Read: every attached row's place, relative to the list.
     const listTop = list.getBoundingClientRect().top;
@@ -108,8 +116,8 @@ export function windowRows(area: HTMLElement, list: HTMLElement, opts: RowWindow
         break;
       }
     }
-    let start = Math.max(0, Math.min(centre - Math.floor(opts.keep / 2), all.length - opts.keep));
-    let end = Math.min(all.length, start + opts.keep);
+    let start = Math.max(0, Math.min(centre - Math.floor(keepRows / 2), all.length - keepRows));
+    let end = Math.min(all.length, start + keepRows);
     // The row holding the focus stays in, so that the focus is never lost to the window.
     const active = list.ownerDocument.activeElement;
     const focused = active ? all.findIndex((r) => r.contains(active)) : -1;
