@@ -83,6 +83,18 @@ for (const os of ['android', 'ios'] as const) {
     await expect(rows.first().locator('h2')).toHaveText(titles[0]);
     await rows.first().locator('.result-row').click();
     await expect(screen(app, 'book_detail').locator('.book-title')).toHaveText(titles[0]);
+    await screen(app, 'book_detail').getByRole('button', { name: '返回' }).click();
+    await expect(screen(app, 'book_detail')).toHaveCount(0);
+
+    // A new search after a long one starts a whole list: none of the rows kept aside, no space left for them.
+    await search.locator('#keyword').fill('旅行');
+    await search.getByRole('button', { name: '查詢', exact: true }).click();
+    await expect(search.locator('.result-count')).toHaveText('旅行 共有45筆');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.locator('h2')).toHaveText(Array(20).fill(/旅行/));
+    expect(await area.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThan(
+      await rows.evaluateAll((items) => items.reduce((h, r) => h + r.getBoundingClientRect().height + 20, 200)),
+    );
     expect(problems).toEqual([]);
   });
 }
