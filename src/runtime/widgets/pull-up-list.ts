@@ -1,5 +1,6 @@
 // Pull-up paging: a status row right after the list; a load starts when the patron pulls at the end of
 // the scroll area (scrolling into the end, a wheel or an upward drag there, or End / Page Down / ↓ there).
+// However long the list grows, only the rows near the view stay in the document (row-window.ts).
 import type { PullUpList, PullUpOptions } from '../types';
 import { windowRows } from './row-window';
 
