@@ -9,6 +9,7 @@ import { cataloguePull } from './catalogue-pull';
 import { ciphers } from './ciphers';
 import { launchJs } from './launch-js';
 import { lighthouse } from './lighthouse';
+import { longLists } from './long-lists';
 import { memory } from './memory';
 import { scanner } from './scanner';
 import { screenOpen } from './screen-open';
@@ -17,7 +18,7 @@ import { formatTable } from './table';
 import { passes, type Bench, type BenchContext, type Row } from './types';
 
 /** Every figure family, in table order. */
-const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, memory, apiLoad, scanner, fingerprint];
+const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, longLists, memory, apiLoad, scanner, fingerprint];
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);

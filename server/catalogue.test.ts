@@ -27,7 +27,9 @@ describe('the demo catalogue', () => {
     expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM titles WHERE series <> ''").n).toBeGreaterThan(0);
     const states = (db.prepare('SELECT DISTINCT shelf_state AS s FROM copies').all() as { s: string }[]).map((r) => r.s);
     expect(new Set(states)).toEqual(new Set(SHELF_STATES));
-    expect(one<{ n: number }>('SELECT COUNT(DISTINCT branch_id) AS n FROM copies').n).toBe(4);
+    expect(one<{ n: number }>('SELECT COUNT(DISTINCT branch_id) AS n FROM copies').n).toBe(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM branches').n,
+    );
     expect(one<{ n: number }>('SELECT COUNT(DISTINCT reservable) AS n FROM copies').n).toBe(2);
     // The first thirty titles keep their item numbers: other demo records point at them.
     expect(
@@ -187,7 +189,7 @@ describe('reservation', () => {
 
   it('lists pickup branches, remembers the last one and refuses a second reservation of the title', async () => {
     const f = makeFixture();
-    expect(JSON.parse((await f.call({ func: 'getPickupLocations', ...B, itemId: '31010010011' })).text)).toHaveLength(4);
+    expect(JSON.parse((await f.call({ func: 'getPickupLocations', ...B, itemId: '31010010011' })).text)).toHaveLength(5);
     expect((await f.call({ func: 'lastPickupLoc', ...B })).text).toBe(NO_LAST_PICKUP);
     const reserve = async (itemId: string, pickupLocationId = '3', who = B) =>
       JSON.parse((await f.call({ func: 'patronReservation', ...who, itemId, pickupLocationId }, { method: 'POST' })).text)[0];

@@ -2,7 +2,10 @@
 // more, Chinese and English, with ISBN-13 and ISBN-10, series with volume numbers and copies in every shelf state.
 import type { Db } from './db';
 
+/** The branches the generated copies are spread over; branch 5 holds only the markup title's copy. */
 export const BRANCH_COUNT = 4;
+export const MARKUP_BRANCH = '港南<分館>&書房';
+export const MARKUP_TITLE = 'Java <進階> 5 > 3 & <b>筆記</b>';
 
 interface TitleSeed {
   title: string;
@@ -301,6 +304,20 @@ function build(): TitleSeed[] {
       });
     }
   }
+  // Last, so that the ids above stay as they are.
+  out.push({
+    title: MARKUP_TITLE,
+    author: 'Lee & <i>Wu</i>',
+    publisher: 'Code <Press>',
+    year: 2024,
+    call: '312.32 J<3>',
+    place: 'Taipei <TW> :',
+    recordType: '圖書,Book',
+    copies: [
+      { branch: 5, note: '附<光碟> & 手冊' },
+      { branch: 1, state: 'on_shelf' },
+    ],
+  });
   return out;
 }
 
@@ -325,7 +342,7 @@ export function wipeCatalogue(db: Db): void {
   db.prepare('DELETE FROM titles_fts').run();
 }
 
-/** Fills titles, copies and the keyword index. Branches 1 to 4 must exist. */
+/** Fills titles, copies and the keyword index. Branches 1 to 5 must exist. */
 export function seedCatalogue(db: Db): void {
   wipeCatalogue(db);
   const title = db.prepare(`INSERT INTO titles (id, title, author, isbn, isbn13, publisher, year, call_number,

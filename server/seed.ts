@@ -3,7 +3,7 @@
 import type { Db } from './db';
 import { digestPassword, hashSecret } from './crypto';
 import { dayOffset, libraryDateTime } from './dates';
-import { seedCatalogue } from './seed-catalogue';
+import { MARKUP_BRANCH, seedCatalogue } from './seed-catalogue';
 import { seedBorrow, wipeBorrow } from './seed-borrow';
 import { seedShelf, wipeShelf } from './seed-shelf';
 import { seedMylib, wipeMylib } from './seed-mylib';
@@ -23,7 +23,8 @@ export const demoAccounts: DemoAccount[] = [
   { account: 'C123456789', password: '1111', name: '王小明', note: 'one loan due later; for lockout trials' },
 ];
 
-const branches = ['總館', '港東分館', '港西分館', '北濱分館'];
+// The last holds the characters markup is made of, so the screens show that they put text as text.
+const branches = ['總館', '港東分館', '港西分館', '北濱分館', MARKUP_BRANCH];
 
 function wipe(db: Db): void {
   for (const t of [

@@ -20,7 +20,7 @@ export interface AddFailure {
   focus?: 'nickname' | 'account';
 }
 
-/** The checks of one add, in order; the values are already trimmed and filtered. */
+/** The checks of one add, in order; the values are already trimmed, the account filtered. */
 export function checkSavedAccount(nickname: string, account: string): AddFailure | null {
   if (nickname === '') return { notice: '請輸入暱稱!', focus: 'nickname' };
   if (nickname.length > NICKNAME_MAX) return { notice: '暱稱最多只能輸入8個中英文字或數字!', focus: 'nickname' };
@@ -49,7 +49,8 @@ export function validate(win: Win): void {
   }
   const nicknameField = input(win, NICKNAME);
   const accountField = input(win, ACCOUNT);
-  const nickname = AntiSqlValidate(trim(nicknameField.value));
+  // Counted and kept as typed: it is only ever shown, as text.
+  const nickname = trim(nicknameField.value);
   // Pasted text never meets the key-release filter; a '#' in it would split the list.
   const account = AntiSqlValidate(filterAccount(trim(accountField.value)));
   const failure = checkSavedAccount(nickname, account);

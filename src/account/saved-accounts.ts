@@ -1,6 +1,6 @@
 import { el, onPress } from '../runtime/dom';
 import { keys } from '../core/keys';
-import { AntiSqlValidate } from '../core/text-filter';
+import { AntiSqlValidate, displayText } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { maskAccount, maskNickname } from './masking';
 
@@ -12,7 +12,8 @@ export interface SavedAccount {
 /** The device's saved accounts: two parallel lists, each beginning with '#'. */
 export function readSavedAccounts(win: Pick<Win, 'stores'>): SavedAccount[] {
   const cards = AntiSqlValidate(win.stores.get(keys.card)).split('#');
-  const nicknames = AntiSqlValidate(win.stores.get(keys.nickname)).split('#');
+  // Nicknames are only ever shown, as text: kept as the patron wrote them.
+  const nicknames = displayText(win.stores.get(keys.nickname)).split('#');
   const out: SavedAccount[] = [];
   for (let i = 1; i < cards.length; i++) {
     if (cards[i] === '') continue;
@@ -31,9 +32,9 @@ export function keepWhole(nickname: string): string {
 
 /** Appends one entry at the end of both lists. */
 export function appendSavedAccount(win: Pick<Win, 'stores'>, saved: SavedAccount): void {
-  const nickname = AntiSqlValidate(win.stores.get(keys.nickname));
+  const nickname = displayText(win.stores.get(keys.nickname));
   const card = AntiSqlValidate(win.stores.get(keys.card));
-  win.stores.set(keys.nickname, AntiSqlValidate(`${nickname}#${keepWhole(saved.nickname)}`));
+  win.stores.set(keys.nickname, `${nickname}#${keepWhole(saved.nickname)}`);
   win.stores.set(keys.card, AntiSqlValidate(`${card}#${saved.account}`));
 }
 

@@ -2,7 +2,7 @@
 import { el } from '../runtime/dom';
 import { DEFAULT_COVER } from './search-rows';
 
-/** The header's texts as shown (already through the text filter), kept as `bookinfo` for the reservation. */
+/** The header's texts as the server wrote them (shown as text), kept as `bookinfo` for the reservation. */
 export interface BookInfo {
   title: string;
   cover: string;

@@ -7,7 +7,7 @@ import { gateReserve } from '../account/sign-in-gate';
 import type { ApiData } from '../core/api';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
-import { AntiSqlValidate } from '../core/text-filter';
+import { AntiSqlValidate, displayText } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import type { PullUpList } from '../runtime/types';
@@ -116,12 +116,12 @@ function takeTitle(win: Win, t: DetailTitle): HTMLElement[] {
 function showHeader(win: Win, t: DetailTitle): void {
   const s = stateOf(win);
   const info: BookInfo = {
-    title: AntiSqlValidate(t.title),
+    title: displayText(t.title),
     cover: AntiSqlValidate(win.stores.get(keys.imagelink)) || DEFAULT_COVER,
-    authors: AntiSqlValidate(t.authors),
-    place: AntiSqlValidate(t.place),
-    publishers: AntiSqlValidate(t.publishers),
-    year: AntiSqlValidate(t.year),
+    authors: displayText(t.authors),
+    place: displayText(t.place),
+    publishers: displayText(t.publishers),
+    year: displayText(t.year),
   };
   s.header = info;
   win.$('.detail-top')?.replaceChildren(bookHeader(win.root.ownerDocument, info, true));
@@ -146,7 +146,7 @@ function loadLocations(win: Win): void {
       const doc = win.root.ownerDocument;
       const current = stateOf(win).branch;
       for (const b of r.value) {
-        const o = el(doc, 'option', '', AntiSqlValidate(b.name));
+        const o = el(doc, 'option', '', displayText(b.name));
         o.value = AntiSqlValidate(b.id);
         select.append(o);
         if (o.value === current) select.selectedIndex = select.options.length - 1;
@@ -171,7 +171,7 @@ const COPY_FIELDS: [string, keyof HoldingItem][] = [
 function copyBlock(win: Win, item: HoldingItem): HTMLLIElement {
   const doc = win.root.ownerDocument;
   const li = el(doc, 'li', 'copy');
-  for (const [label, f] of COPY_FIELDS) li.append(el(doc, 'p', 'copy-field', `${label}${AntiSqlValidate(item[f])}`));
+  for (const [label, f] of COPY_FIELDS) li.append(el(doc, 'p', 'copy-field', `${label}${displayText(item[f])}`));
   const reservable = item.allowReserve === '1';
   const button = el(doc, 'button', reservable ? 'copy-reserve' : 'copy-reserve not-reservable', reservable ? '預約' : '不可預約');
   button.type = 'button';

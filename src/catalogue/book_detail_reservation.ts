@@ -5,7 +5,7 @@ import { IDENTIFY, patronApiUrl } from '../account/patron-api';
 import { sessionAccount, sessionPassword } from '../account/session';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
-import { AntiSqlValidate } from '../core/text-filter';
+import { AntiSqlValidate, displayText } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import { bookHeader, readBookInfo } from './book-header';
@@ -33,7 +33,7 @@ function fillSelect(win: Win, branches: Branch[], last: string | null): void {
   const choose = el(doc, 'option', '', CHOOSE);
   choose.value = '';
   const options = order.map((b) => {
-    const o = el(doc, 'option', '', AntiSqlValidate(b.name));
+    const o = el(doc, 'option', '', displayText(b.name));
     o.value = AntiSqlValidate(b.id);
     return o;
   });

@@ -1,16 +1,16 @@
 // The result list's lines: the count line, the no-hit line and one row per title.
-import { AntiSqlValidate } from '../core/text-filter';
+import { displayText } from '../core/text-filter';
 import { el, onPress } from '../runtime/dom';
 import type { TitleHit } from './catalogue-answers';
 
 export const DEFAULT_COVER = '/img/default.png';
 
 export function countLine(doc: Document, keyword: string, total: number): HTMLLIElement {
-  return el(doc, 'li', 'result-count', `${AntiSqlValidate(keyword)} 共有${total}筆`);
+  return el(doc, 'li', 'result-count', `${displayText(keyword)} 共有${total}筆`);
 }
 
 /** No hits at all: the keyword and "共有0筆" with nothing between. */
-export const noHitText = (keyword: string) => `${AntiSqlValidate(keyword)}共有0筆`;
+export const noHitText = (keyword: string) => `${displayText(keyword)}共有0筆`;
 
 export function noHitLine(doc: Document, keyword: string): HTMLLIElement {
   return el(doc, 'li', 'result-count', noHitText(keyword));
@@ -22,7 +22,7 @@ export function titleRow(doc: Document, hit: TitleHit & { title: string }, onTap
   const li = el(doc, 'li', 'result-item');
   const row = el(doc, 'div', 'result-row');
   row.dataset.mid = hit.mId;
-  const heading = el(doc, 'h2', 'result-title', AntiSqlValidate(hit.title));
+  const heading = el(doc, 'h2', 'result-title', displayText(hit.title));
   const img = el(doc, 'img', 'result-cover');
   img.src = DEFAULT_COVER;
   img.alt = '';
@@ -40,7 +40,7 @@ export function titleRow(doc: Document, hit: TitleHit & { title: string }, onTap
     doc,
     'p',
     'result-fields',
-    lines.map(([label, value]) => `${label}${AntiSqlValidate(value).replace(/\s+/g, ' ')}`).join('\n'),
+    lines.map(([label, value]) => `${label}${displayText(value).replace(/\s+/g, ' ')}`).join('\n'),
   );
   row.append(heading, img, body);
   onPress(row, onTap);

@@ -326,6 +326,11 @@ describe.each(['android', 'ios'] as const)('search on %s', (os) => {
     await t.flush();
     expect(lines(w)).toEqual([]);
     expect(searches()).toHaveLength(1);
+    // A code longer than the field takes is cut as typing would cut it.
+    w.call('update', '9'.repeat(60));
+    await t.flush();
+    expect(field(w, '#keyword').value).toBe('9'.repeat(50));
+    expect(searches()[1].param('input')).toBe('9'.repeat(50));
   });
 });
 

@@ -4,9 +4,9 @@ import '../../assets/styles/catalogue.css';
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
-import { AntiSqlValidate, trim } from '../core/text-filter';
+import { AntiSqlValidate, displayText, trim } from '../core/text-filter';
 import type { Win } from '../core/win';
-import { el } from '../runtime/dom';
+import { el, fillField } from '../runtime/dom';
 import type { LazyImages, PullUpList } from '../runtime/types';
 import { lazyImages } from '../runtime/widgets/lazy-images';
 import { createPullUpList } from '../runtime/widgets/pull-up-list';
@@ -210,7 +210,7 @@ export function update(win: Win, code: string): void {
   const condition = select(win, 'condition');
   if (condition) condition.value = '3';
   const field = keywordField(win);
-  if (field) field.value = code;
+  if (field) fillField(field, code);
   do_search(win, false);
 }
 
@@ -241,7 +241,7 @@ function loadBranches(win: Win): void {
       const all = el(doc, 'option', '', ALL_BRANCHES);
       all.value = '0';
       const options = r.value.map((b) => {
-        const o = el(doc, 'option', '', AntiSqlValidate(b.name));
+        const o = el(doc, 'option', '', displayText(b.name));
         o.value = AntiSqlValidate(b.id);
         return o;
       });
@@ -281,7 +281,13 @@ const search: ScreenDef = {
     const area = win.$('.result-list');
     const list = results(win);
     if (area && list) {
-      stateOf(win).pull = createPullUpList(area, list, { loadingText: '', endText: '', auto: false, onLoad: () => pullupRefresh(win) });
+      stateOf(win).pull = createPullUpList(area, list, {
+        loadingText: '',
+        endText: '',
+        auto: false,
+        rows: '.result-item',
+        onLoad: () => pullupRefresh(win),
+      });
     }
     win.define('scaned', (_kind = '', code = '') => update(win, code));
     win.define('update', (code = '') => update(win, code));

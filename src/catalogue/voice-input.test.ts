@@ -102,11 +102,40 @@ describe('voice input on Android', () => {
     expect(keyword(w).value).toBe('舊詞');
   });
 
-  it('shows a failure to start in a plain alert with its text', async () => {
+  it('shows a failure to start in a plain alert with its text, thrown at once or known only later', async () => {
     const w = await openSearch('android');
     t.speech.startError = new Error('No Activity found to handle Intent');
     await t.tap('.mic-button');
-    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([['No Activity found to handle Intent', undefined]]);
+    await t.tap('.mic-button');
+    t.speech.failToStart('未允許使用麥克風，無法語音輸入。');
+    await t.flush();
+    expect(t.dialogs.alerts().map((a) => [a.text, a.title])).toEqual([
+      ['No Activity found to handle Intent', undefined],
+      ['未允許使用麥克風，無法語音輸入。', undefined],
+    ]);
     expect(keyword(w).value).toBe('舊詞');
+  });
+
+  it('shows nothing for a failure to start that arrives after the window closed', async () => {
+    const w = await openSearch('android');
+    await t.tap('.mic-button');
+    w.back();
+    await t.advance(400);
+    t.speech.failToStart('未允許使用麥克風，無法語音輸入。');
+    await t.flush();
+    expect(t.dialogs.alerts()).toEqual([]);
+  });
+});
+
+describe.each(['ios', 'android'] as const)('a spoken keyword on %s', (os) => {
+  it('is cut to the 50 characters the keyword field takes, as typing is', async () => {
+    const w = await openSearch(os);
+    const long = `${'港'.repeat(49)}😀${'灣'.repeat(10)}`;
+    t.speech.answers.SpeechStart = long;
+    await t.tap('.mic-button');
+    if (os === 'android') t.speech.result(-1, [long]);
+    await t.flush();
+    // The 50th unit would split the emoji: it is left out whole.
+    expect(keyword(w).value).toBe('港'.repeat(49));
   });
 });

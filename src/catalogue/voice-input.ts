@@ -1,5 +1,6 @@
 // Voice input into the search's keyword field: the iOS plugin SpeechIdent or Android's system recogniser.
 import type { Win } from '../core/win';
+import { fillField } from '../runtime/dom';
 import type { RecognizerIntent, SpeechIdent } from '../runtime/types';
 
 export const SPEECH_REQUEST_CODE = 1;
@@ -35,7 +36,7 @@ function iosVoice(win: Win, plugin: SpeechIdent | null, field: HTMLInputElement)
         plugin.exec(
           'SpeechStart',
           (text) => {
-            if (!win.closed && text !== 'error') field.value = text;
+            if (!win.closed && text !== 'error') fillField(field, text);
           },
           ignore,
         );
@@ -62,9 +63,11 @@ function androidVoice(win: Win, field: HTMLInputElement): void {
     const main = win.platform.native.mainActivity();
     speech.setActivityResultHandler(main, (r) => {
       if (r.requestCode !== SPEECH_REQUEST_CODE || r.resultCode !== RESULT_OK || win.closed) return;
-      field.value = r.texts.join(', ');
+      fillField(field, r.texts.join(', '));
     });
-    speech.startActivityForResult(main, { ...RECOGNIZER_INTENT }, SPEECH_REQUEST_CODE);
+    speech.startActivityForResult(main, { ...RECOGNIZER_INTENT }, SPEECH_REQUEST_CODE, (message) => {
+      if (!win.closed) win.dialogs.alert(message);
+    });
   } catch (e) {
     win.dialogs.alert(e instanceof Error ? e.message : String(e));
   }

@@ -43,6 +43,15 @@ export function AntiSqlValidate(value: unknown): string {
   return filter.process(String(value));
 }
 
+/**
+ * A stored or served value as the patron is to read it, for textContent only: that never makes markup,
+ * so the filter's escapes would show as they are. A missing value gives the empty text.
+ */
+export function displayText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
 // JavaScript's \s covers the Unicode white-space class and U+FEFF; U+0085 is added.
 const EDGES = /^[\s\u0085]+|[\s\u0085]+$/g;
 

@@ -100,7 +100,7 @@ describe.each(['android', 'ios'] as const)('borrowing history on %s', (os) => {
   it('skips elements without title, uncounted, and leaves out empty lines', async () => {
     const answer = JSON.stringify([row(1, { closeDate: '', callNumber: null }), { itemNumber: 'x' }, row(2, { title: '' }), row(3)]);
     const w = await history(os, answer, { hisborrowNum: '2' });
-    expect(w.$$('.history-row').map((r) => [...r.children].map((c) => c.textContent))).toEqual([
+    expect(w.$$('.history-row').map((r) => [...r.children].flatMap((c) => c.textContent!.split('\n')))).toEqual([
       ['1.書1', '條碼號： i1', '館藏地： 總館', '借出日： 2024-01-02 10:00:00', '到期日： 2024-01-30 23:59:59'],
       [
         '2.書3',

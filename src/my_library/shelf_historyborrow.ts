@@ -6,7 +6,7 @@ import { readSession, sessionPassword } from '../account/session';
 import { gateGoBack } from '../account/sign-in-gate';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
-import { AntiSqlValidate } from '../core/text-filter';
+import { displayText } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
 import type { PullUpList } from '../runtime/types';
@@ -31,7 +31,8 @@ function render(win: Win, rows: HistoryRow[]): void {
     ...rows.map((row) => {
       const li = el(doc, 'li', 'history-row');
       li.append(el(doc, 'h2', 'history-heading', row.heading));
-      for (const line of row.lines) li.append(el(doc, 'p', 'history-line', line.label + line.value));
+      // One element for the lines (shown one a line) keeps a long history light.
+      if (row.lines.length > 0) li.append(el(doc, 'p', 'history-lines', row.lines.map((line) => line.label + line.value).join('\n')));
       return li;
     }),
   );
@@ -79,7 +80,7 @@ const shelfHistoryborrow: ScreenDef = {
       gateGoBack(win);
       return;
     }
-    const message = AntiSqlValidate(win.stores.get(keys.hisborrowMessage));
+    const message = displayText(win.stores.get(keys.hisborrowMessage));
     if (message !== '') win.dialogs.alert(message, '溫馨提醒');
     const state = win.local<HistoryState>('history', () => ({
       account: session[1],

@@ -33,11 +33,13 @@ export function setContent(win: Win, use: GiftResultUse, state: ResultState, gif
   const list = win.$('.gift-list');
   if (!list) return;
   const doc = win.root.ownerDocument;
-  for (const gift of gifts) {
+  // Built off the page, put in at once.
+  const blocks = gifts.map((gift) => {
     const block = giftBlock(doc, gift, state.pictureBase);
     if (use.exchange) block.append(...exchangeAdditions(win, state.ctx, gift));
-    list.append(block);
-  }
+    return block;
+  });
+  list.append(...blocks);
 }
 
 /** Loads the page the counter points at. */

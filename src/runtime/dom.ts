@@ -7,6 +7,20 @@ export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K,
 }
 
 /**
+ * Puts text into a field as typing would: cut to the field's own maximum length (16-bit units, as the field
+ * counts), never through the middle of a character.
+ */
+export function fillField(field: HTMLInputElement, text: string): void {
+  const max = field.maxLength;
+  if (max < 0 || text.length <= max) {
+    field.value = text;
+    return;
+  }
+  const cut = text.slice(0, max);
+  field.value = /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/**
  * Runs an action on a tap, Enter or Space (a held-down key runs it once). An element that is not a
  * <button> is made to act as one: reachable by Tab and named a button.
  */

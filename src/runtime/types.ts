@@ -149,8 +149,11 @@ export interface SpeechServices {
   speechIdent(): SpeechIdent | null;
   /** Android: sets the main activity's result callback, replacing the one before. */
   setActivityResultHandler(activity: MainActivity, fn: (result: ActivityResult) => void): void;
-  /** Android: starts the request for a result; throws when it cannot be started. */
-  startActivityForResult(activity: MainActivity, intent: RecognizerIntent, requestCode: number): void;
+  /**
+   * Android: starts the request for a result; throws when it cannot be started. A failure to start that is
+   * known only later (the microphone refused, no recogniser at hand, its code not loaded) goes to `failed`.
+   */
+  startActivityForResult(activity: MainActivity, intent: RecognizerIntent, requestCode: number, failed: (message: string) => void): void;
 }
 
 /** Android runtime plugin `plugintest`: the camera permission. */
@@ -408,6 +411,8 @@ export interface PullUpOptions {
   auto: boolean;
   /** Called for each load; the screen ends every load with `end`. */
   onLoad: () => void;
+  /** Which of the list's children are its rows (others, like a count line, always stay); every child by default. */
+  rows?: string;
 }
 
 /** Paging of a list by pulling up at its end; the screen owns its page counter. */

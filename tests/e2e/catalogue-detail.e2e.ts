@@ -76,7 +76,7 @@ test('a reservation of a title on loan to the patron is refused with the reason,
   // A has this title on loan.
   await detail.getByRole('button', { name: '預約', exact: true }).first().click();
   const reservation = screen(app, 'book_detail_reservation');
-  await expect(reservation.locator('#pickup-location option')).toHaveCount(5);
+  await expect(reservation.locator('#pickup-location option')).toHaveCount(6);
   await reservation.getByRole('button', { name: '預約本書' }).click();
   await expect(app.getByRole('alertdialog', { name: '預約失敗' })).toContainText('您目前已借閱此書，不可預約');
   await closeAlert(app, '預約失敗');

@@ -5,7 +5,7 @@ import { expect, screen, test } from './fixtures';
 async function openSearch(app: Page) {
   await screen(app, 'index').locator('.tab[data-tab="search"]').click();
   const search = screen(app, 'search');
-  await expect(search.locator('#location option')).toHaveCount(5);
+  await expect(search.locator('#location option')).toHaveCount(6);
   return search;
 }
 

@@ -20,6 +20,7 @@ export class ScriptedSpeech implements SpeechServices {
   /** Makes the next Android start throw this error. */
   startError: Error | null = null;
   private handler: ((r: ActivityResult) => void) | null = null;
+  private failed: ((message: string) => void) | null = null;
   private readonly plugin: SpeechIdent;
 
   constructor(readonly os: OsName) {
@@ -41,13 +42,19 @@ export class ScriptedSpeech implements SpeechServices {
     this.handler = fn;
   }
 
-  startActivityForResult(activity: MainActivity, intent: RecognizerIntent, requestCode: number): void {
+  startActivityForResult(activity: MainActivity, intent: RecognizerIntent, requestCode: number, failed: (message: string) => void): void {
     if (this.startError) {
       const e = this.startError;
       this.startError = null;
       throw e;
     }
+    this.failed = failed;
     this.started.push({ intent, requestCode, activity });
+  }
+
+  /** The last request turns out not to have started (the microphone refused, say). */
+  failToStart(message: string): void {
+    this.failed?.(message);
   }
 
   /** The recogniser (or another activity) reports back to the main activity. */

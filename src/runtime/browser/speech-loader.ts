@@ -3,6 +3,8 @@
 import type { OsName, SpeechIdent, SpeechServices } from '../types';
 import { NO_RECOGNISER, recognitionOf } from './speech-support';
 
+export const NOT_LOADED = '語音輸入無法載入，請稍後再試。';
+
 export function lazySpeech(os: OsName, w: Window): SpeechServices {
   let real: SpeechServices | undefined;
   let loading: Promise<SpeechServices> | undefined;
@@ -43,12 +45,19 @@ export function lazySpeech(os: OsName, w: Window): SpeechServices {
         () => undefined,
       );
     },
-    startActivityForResult(activity, intent, requestCode) {
-      if (real) return real.startActivityForResult(activity, intent, requestCode);
+    startActivityForResult(activity, intent, requestCode, failed) {
+      if (real) return real.startActivityForResult(activity, intent, requestCode, failed);
       if (!recognitionOf(w)) throw new Error(NO_RECOGNISER);
       load().then(
-        (s) => s.startActivityForResult(activity, intent, requestCode),
-        () => undefined,
+        (s) => {
+          // Thrown after the call has returned: it reaches the caller as a failure to start.
+          try {
+            s.startActivityForResult(activity, intent, requestCode, failed);
+          } catch (e) {
+            failed(e instanceof Error ? e.message : String(e));
+          }
+        },
+        () => failed(NOT_LOADED),
       );
     },
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityResult, MainActivity } from '../types';
-import { browserSpeech, NO_RECOGNISER } from './speech';
-import { lazySpeech } from './speech-loader';
+import { browserSpeech, CANNOT_START, MICROPHONE_REFUSED, NO_MICROPHONE, NO_RECOGNISER } from './speech';
+import { lazySpeech, NOT_LOADED } from './speech-loader';
 
 const MAIN: MainActivity = { name: 'main' };
 const INTENT = {
@@ -11,7 +11,7 @@ const INTENT = {
   maxResults: 1,
 } as const;
 
-type Outcome = { texts: readonly string[] } | { error: string } | 'silent';
+type Outcome = { texts: readonly string[] } | { error: string } | 'silent' | 'throws';
 
 /** A page whose recogniser ends as told; it records the settings it was started with. */
 function page(outcome: Outcome | null, microphone: PermissionState | 'throws' = 'prompt') {
@@ -25,6 +25,7 @@ function page(outcome: Outcome | null, microphone: PermissionState | 'throws' = 
     onerror: ((e: { error: string }) => void) | null = null;
     onend: (() => void) | null = null;
     start() {
+      if (outcome === 'throws') throw new DOMException('recognition has already started', 'InvalidStateError');
       started.push({ lang: this.lang, maxAlternatives: this.maxAlternatives });
       queueMicrotask(() => {
         if (outcome === 'silent' || outcome === null) this.onend?.();
@@ -103,15 +104,35 @@ describe('browser speech as the Android recogniser', () => {
     const speech = browserSpeech('android', p.w);
     const results: ActivityResult[] = [];
     speech.setActivityResultHandler(MAIN, (r) => results.push(r));
-    speech.startActivityForResult(MAIN, { ...INTENT }, 1);
+    const failures: string[] = [];
+    speech.startActivityForResult(MAIN, { ...INTENT }, 1, (m) => failures.push(m));
     await settle();
     expect(results).toEqual([{ requestCode: 1, ...expected }]);
+    expect(failures).toEqual([]);
     expect(p.started).toEqual([{ lang: 'zh-TW', maxAlternatives: 1 }]);
   });
 
-  it('throws when the page has no recogniser', () => {
-    const speech = browserSpeech('android', page(null).w);
-    expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1)).toThrow(NO_RECOGNISER);
+  it.each([
+    ['not-allowed', MICROPHONE_REFUSED],
+    ['service-not-allowed', MICROPHONE_REFUSED],
+    ['audio-capture', NO_MICROPHONE],
+    ['language-not-supported', CANNOT_START],
+  ])('reports %s, which means it never listened, as a failure to start', async (error, message) => {
+    const speech = browserSpeech('android', page({ error }).w);
+    const results: ActivityResult[] = [];
+    const failures: string[] = [];
+    speech.setActivityResultHandler(MAIN, (r) => results.push(r));
+    speech.startActivityForResult(MAIN, { ...INTENT }, 1, (m) => failures.push(m));
+    await settle();
+    expect([failures, results]).toEqual([[message], []]);
+  });
+
+  it.each([
+    ['the page has no recogniser', null, NO_RECOGNISER],
+    ['the recogniser refuses to start', 'throws', CANNOT_START],
+  ] as const)('throws when %s', (_name, outcome, message) => {
+    const speech = browserSpeech('android', page(outcome).w);
+    expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1, () => undefined)).toThrow(message);
   });
 });
 
@@ -121,14 +142,41 @@ describe('as the platform hands it out, before its code has arrived', () => {
     const speech = lazySpeech('android', p.w);
     const results: ActivityResult[] = [];
     speech.setActivityResultHandler(MAIN, (r) => results.push(r));
-    speech.startActivityForResult(MAIN, { ...INTENT }, 1);
+    speech.startActivityForResult(MAIN, { ...INTENT }, 1, () => undefined);
     await vi.waitFor(() => expect(results).toEqual([{ requestCode: 1, resultCode: -1, texts: ['港灣'] }]));
     expect(p.started).toHaveLength(1);
   });
 
   it('android: a page without a recogniser still throws on the spot', () => {
     const speech = lazySpeech('android', page(null).w);
-    expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1)).toThrow(NO_RECOGNISER);
+    expect(() => speech.startActivityForResult(MAIN, { ...INTENT }, 1, () => undefined)).toThrow(NO_RECOGNISER);
+  });
+
+  it('android: a start that throws once the code is in reaches the caller as a failure', async () => {
+    const failures: string[] = [];
+    lazySpeech('android', page('throws').w).startActivityForResult(MAIN, { ...INTENT }, 1, (m) => failures.push(m));
+    await vi.waitFor(() => expect(failures).toEqual([CANNOT_START]));
+  });
+
+  it('android: code that fails to load is a failure to start, and the next tap loads it again', async () => {
+    vi.doMock('./speech', () => {
+      throw new Error('offline');
+    });
+    const p = page({ texts: ['港灣'] });
+    const speech = lazySpeech('android', p.w);
+    const failures: string[] = [];
+    const results: ActivityResult[] = [];
+    speech.setActivityResultHandler(MAIN, (r) => results.push(r));
+    try {
+      speech.startActivityForResult(MAIN, { ...INTENT }, 1, (m) => failures.push(m));
+      await vi.waitFor(() => expect(failures).toEqual([NOT_LOADED]));
+    } finally {
+      vi.doUnmock('./speech');
+    }
+    speech.setActivityResultHandler(MAIN, (r) => results.push(r));
+    speech.startActivityForResult(MAIN, { ...INTENT }, 1, (m) => failures.push(m));
+    await vi.waitFor(() => expect(results).toEqual([{ requestCode: 1, resultCode: -1, texts: ['港灣'] }]));
+    expect(failures).toEqual([NOT_LOADED]);
   });
 
   it.each([

@@ -17,13 +17,21 @@ export const RESULT_OK = -1;
 export const RESULT_CANCELED = 0;
 const RECOGNIZER_CODES: Record<string, number> = {
   'no-speech': 1,
-  'not-allowed': 2,
-  'service-not-allowed': 2,
-  'language-not-supported': 2,
   network: 4,
-  'audio-capture': 5,
   aborted: RESULT_CANCELED,
 };
+
+// The errors that mean the recogniser never began to listen: the request could not be started.
+export const MICROPHONE_REFUSED = '未允許使用麥克風，無法語音輸入。';
+export const NO_MICROPHONE = '找不到可用的麥克風，無法語音輸入。';
+export const CANNOT_START = '語音辨識無法啟動。';
+const START_FAILURES: Record<string, string> = {
+  'not-allowed': MICROPHONE_REFUSED,
+  'service-not-allowed': MICROPHONE_REFUSED,
+  'audio-capture': NO_MICROPHONE,
+  'language-not-supported': CANNOT_START,
+};
+
 /** One recognition; `done` gets the texts heard (at most `max`) or the error's name, once. */
 function recognise(Ctor: RecognitionCtor, max: number, done: (texts: string[], error?: string) => void): void {
   const rec = new Ctor();
@@ -88,13 +96,19 @@ export function browserSpeech(os: OsName, w: Window): SpeechServices {
     setActivityResultHandler(_activity, fn) {
       handler = fn;
     },
-    startActivityForResult(_activity, intent: RecognizerIntent, requestCode) {
+    startActivityForResult(_activity, intent: RecognizerIntent, requestCode, failed) {
       const Ctor = recognitionOf(w);
       if (!Ctor) throw new Error(NO_RECOGNISER);
-      recognise(Ctor, Math.max(1, intent.maxResults), (texts, error) => {
-        const resultCode = error === undefined ? RESULT_OK : (RECOGNIZER_CODES[error] ?? 2);
-        handler?.({ requestCode, resultCode, texts: resultCode === RESULT_OK ? texts : [] });
-      });
+      try {
+        recognise(Ctor, Math.max(1, intent.maxResults), (texts, error) => {
+          const refusal = error === undefined ? undefined : START_FAILURES[error];
+          if (refusal !== undefined) return failed(refusal);
+          const resultCode = error === undefined ? RESULT_OK : (RECOGNIZER_CODES[error] ?? 2);
+          handler?.({ requestCode, resultCode, texts: resultCode === RESULT_OK ? texts : [] });
+        });
+      } catch {
+        throw new Error(CANNOT_START);
+      }
     },
   } satisfies SpeechServices;
 }

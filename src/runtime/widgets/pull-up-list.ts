@@ -1,6 +1,8 @@
 // Pull-up paging: a status row right after the list; a load starts when the patron pulls at the end of
 // the scroll area (scrolling into the end, a wheel or an upward drag there, or End / Page Down / ↓ there).
+// However long the list grows, only the rows near the view stay in the document (row-window.ts).
 import type { PullUpList, PullUpOptions } from '../types';
+import { windowRows } from './row-window';
 
 /** How near the end of the scroll area counts as the end. */
 const END_SLACK_PX = 40;
@@ -8,6 +10,12 @@ const END_SLACK_PX = 40;
 const DRAG_PX = 40;
 const PULL_KEYS = new Set(['End', 'PageDown', 'ArrowDown']);
 export const RETRY_TEXT = '載入失敗，點此重新載入';
+/**
+ * The elements a list's rows may hold in the document however long it grows (a few screens' worth around
+ * the view), leaving the rest of the window's 400 to the screen around it: 50 search rows, 20 copies.
+ */
+export const ROW_ELEMENTS = 250;
+export const MIN_ROWS = 10;
 
 export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opts: PullUpOptions): PullUpList {
   const row = list.ownerDocument.createElement('div');
@@ -59,6 +67,7 @@ export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opt
     dragFrom = null;
   };
 
+  const rows = windowRows(scrollArea, list, { budget: ROW_ELEMENTS, minRows: MIN_ROWS, rows: opts.rows ?? '*' });
   scrollArea.addEventListener('scroll', onScroll, { passive: true });
   scrollArea.addEventListener('wheel', onWheel, { passive: true });
   scrollArea.addEventListener('keydown', onKey);
@@ -112,6 +121,7 @@ export function createPullUpList(scrollArea: HTMLElement, list: HTMLElement, opt
     },
     destroy() {
       destroyed = true;
+      rows.destroy();
       scrollArea.removeEventListener('scroll', onScroll);
       scrollArea.removeEventListener('wheel', onWheel);
       scrollArea.removeEventListener('keydown', onKey);
