@@ -116,21 +116,37 @@ describe('socket time-outs', { timeout: 20_000 }, () => {
     if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 (200|408) /);
   });
 
-  it('keeps room for a new client while silent, slow and idle sockets hold the cap', async () => {
+  // How a held socket waits on its client.
+  const holds: Record<string, (s: Socket) => Promise<unknown>> = {
+    silent: async () => undefined,
+    head: async (s) => s.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: '),
+    idle: async (s) => expect(await firstLine(s, `GET ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)).toBe('HTTP/1.1 200 OK'),
+    // The interim answer comes once the server has taken the request; then only part of the body follows.
+    body: async (s) => {
+      const head =
+        'POST /quorin/APPAPI HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n';
+      expect(await firstLine(s, head)).toBe('HTTP/1.1 100 Continue');
+      s.write('identify=');
+    },
+  };
+  it.each([
+    ['silent, slow with their heads and idle', ['silent', 'head', 'idle', 'silent', 'head', 'idle', 'silent', 'head', 'idle'], 0],
+    ['slow with their bodies', Array(9).fill('body'), 0],
+    ['slow with their bodies but one silent', [...Array(8).fill('body'), 'silent'], 8],
+  ])('keeps room for a new client while sockets %s hold the cap', async (_, kinds, dropped) => {
     // Time-outs far beyond the test: only making room can let the newcomer in.
     const port = await start({ headersMs: 20_000, requestMs: 30_000, keepAliveMs: 20_000, maxConnections: 9 });
     const held: Socket[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (const kind of kinds as string[]) {
       const s = await idleSocket(port);
       s.on('data', () => undefined);
-      if (i % 3 === 1) s.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: ');
-      if (i % 3 === 2) expect(await firstLine(s, `GET ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)).toBe('HTTP/1.1 200 OK');
+      await holds[kind](s);
       held.push(s);
     }
-    const oldest = closedWithin(held[0], 5000);
+    const first = closedWithin(held[dropped as number], 5000);
     expect(await bulletinsAnswer(port)).toBe(200);
-    expect(await oldest).toBeDefined();
-    expect(held.slice(3).every((s) => !s.destroyed)).toBe(true);
+    expect(await first).toBeDefined();
+    expect(held.filter((s) => s.destroyed)).toEqual([held[dropped as number]]);
     for (const s of held) s.destroy();
   });
 

@@ -109,36 +109,45 @@ function rawAnswer(status: number): string {
 
 /**
  * Holds the open connections to `cap`. A newcomer over the cap takes the place of the connection that has waited
- * longest without a request in progress (silent, still sending its head, or idle between requests), so that
- * sockets held open on purpose cannot lock every other client out; only when all are answering is it refused.
+ * longest on its client: first among those with no request in progress (silent, still sending a head, or idle
+ * between requests), then among those whose request's body is still arriving. Sockets held open on purpose thus
+ * cannot lock every other client out; only when every connection is being answered is the newcomer refused.
  */
 function admitWithinCap(server: Server, cap: number): void {
   // Connections with no request in progress, longest waiting first (a Set keeps insertion order).
   const waiting = new Set<Socket>();
+  // Requests in progress per connection, oldest first (more than one when a client pipelines).
+  const answering = new Map<Socket, IncomingMessage[]>();
   let open = 0;
+  const makeRoom = (): Socket | undefined => {
+    const idle = waiting.values().next();
+    if (!idle.done) return idle.value;
+    for (const [socket, requests] of answering) if (!requests[0]?.complete) return socket;
+    return undefined;
+  };
   server.on('connection', (socket: Socket) => {
     open += 1;
     socket.once('close', () => {
       open -= 1;
       waiting.delete(socket);
+      answering.delete(socket);
     });
     if (open > cap) {
-      const oldest = waiting.values().next();
-      if (oldest.done) return void socket.destroy();
-      waiting.delete(oldest.value);
-      oldest.value.destroy();
+      const oldest = makeRoom();
+      if (!oldest) return void socket.destroy();
+      waiting.delete(oldest);
+      answering.delete(oldest);
+      oldest.destroy();
     }
     waiting.add(socket);
   });
-  // Requests in progress per connection (more than one when a client pipelines).
-  const answering = new Map<Socket, number>();
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
     waiting.delete(socket);
-    answering.set(socket, (answering.get(socket) ?? 0) + 1);
+    answering.set(socket, [...(answering.get(socket) ?? []), req]);
     res.once('close', () => {
-      const left = (answering.get(socket) ?? 1) - 1;
-      if (left > 0) return void answering.set(socket, left);
+      const left = (answering.get(socket) ?? []).filter((r) => r !== req);
+      if (left.length > 0) return void answering.set(socket, left);
       answering.delete(socket);
       if (!socket.destroyed) waiting.add(socket);
     });
