@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { startServer } from '../server/start';
 import { apiLoad } from './api-load';
 import { buildApp } from './build';
+import { catalogueLoad } from './catalogue-load';
 import { cataloguePull } from './catalogue-pull';
 import { ciphers } from './ciphers';
 import { launchJs } from './launch-js';
@@ -18,7 +19,19 @@ import { formatTable } from './table';
 import { passes, type Bench, type BenchContext, type Row } from './types';
 
 /** Every figure family, in table order. */
-const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, longLists, memory, apiLoad, scanner, fingerprint];
+const benches: Bench[] = [
+  launchJs,
+  lighthouse,
+  ciphers,
+  screenOpen,
+  cataloguePull,
+  longLists,
+  memory,
+  apiLoad,
+  catalogueLoad,
+  scanner,
+  fingerprint,
+];
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);

@@ -30,6 +30,7 @@ type Env = { Variables: { func?: string; call?: { fn: ApiFunction; request: Deco
 
 export const MAX_BODY = 64 * 1024;
 const MAX_URL = 16 * 1024;
+const ENDS_CONNECTION = new Set([413, 414, 431]);
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -100,6 +101,11 @@ export function createApp(opts: AppOptions): Hono<Env> {
   });
   app.notFound(() => plain('failure#not found', 404));
 
+  // A refusal of the request's size leaves its body unread, so the connection ends with it; the client is told.
+  app.use('*', async (c, next) => {
+    await next();
+    if (ENDS_CONNECTION.has(c.res.status)) c.res.headers.set('Connection', 'close');
+  });
   app.use('*', async (c, next) => {
     if (c.req.url.length > MAX_URL) return plain('failure#request too large', 414);
     return next();

@@ -3,7 +3,8 @@ import { ALREADY_RESERVED, BAD_PICKUP, NO_LAST_PICKUP, NOT_RESERVABLE, ON_LOAN_T
 import { WRONG_CREDENTIALS } from './api/patrons';
 import { isbn10For, isbn10to13, SHELF_STATES } from './seed-catalogue';
 import { ensureCatalogueSchema } from './schema-catalogue';
-import { makeFixture } from './testing';
+import { makeFixture, settings } from './testing';
+import { statusEnvelope } from '../src/catalogue/mobile-borrow-wire';
 
 type Hit = Record<string, string | number>;
 
@@ -44,6 +45,60 @@ it('indexes the titles of a database seeded before the keyword index existed', (
   ensureCatalogueSchema(db);
   const hits = db.prepare('SELECT rowid FROM titles_fts WHERE titles_fts MATCH \'"旅行散記"\'').all();
   expect(hits).toHaveLength(15);
+});
+
+/** Every statement the database prepares from now on, with the values each run was given. */
+function recordStatements(db: ReturnType<typeof makeFixture>['db']) {
+  const runs: { sql: string; values: unknown[] }[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    for (const method of ['get', 'all'] as const) {
+      const original = statement[method].bind(statement) as (...values: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = (...values: unknown[]) => {
+        runs.push({ sql, values });
+        return original(...values);
+      };
+    }
+    return statement;
+  }) as typeof db.prepare;
+  return runs;
+}
+
+describe('the catalogue reads copies and loans through indexes', () => {
+  const search = (condition: string, input: string, locationId = '') =>
+    `${settings.endpoints.baseUrl}?identify=KWP&func=queryBibliographic&condition=${condition}&input=${encodeURIComponent(input)}&locationId=${locationId}&start=0&limit=20&sb=year&ob=desc`;
+  it.each([
+    ['a short keyword', (f: ReturnType<typeof makeFixture>) => f.request(search('1', '的'))],
+    ['a long keyword at a branch', (f: ReturnType<typeof makeFixture>) => f.request(search('2', '周海寧', '1'))],
+    [
+      'a title detail',
+      (f: ReturnType<typeof makeFixture>) =>
+        f.call({ func: 'findBibliographicDetail', mId: '1001', start: '0', limit: '20', shelf: 'yes' }),
+    ],
+    ['the branches holding a title', (f: ReturnType<typeof makeFixture>) => f.call({ func: 'findItemsLocations', mId: '1001' })],
+    ['a cover look-up', (f: ReturnType<typeof makeFixture>) => f.request('/quorin/services/ws/simpleSearch?q=31010010011&start=0&rows=1')],
+    [
+      'an item status by phone',
+      (f: ReturnType<typeof makeFixture>) =>
+        f.request('/mobile.asmx', {
+          method: 'POST',
+          body: statusEnvelope('31010010011', { soapNamespace: settings.soapNamespace as string, ciphers: settings.ciphers }),
+          headers: { 'Content-Type': 'text/xml' },
+        }),
+    ],
+  ])('%s', async (_, ask) => {
+    const f = makeFixture();
+    const runs = recordStatements(f.db);
+    expect((await ask(f)).status).toBe(200);
+    const touching = runs.filter((r) => /\b(copies|loans)\b/.test(r.sql));
+    expect(touching.length).toBeGreaterThan(0);
+    for (const { sql, values } of touching) {
+      const plan = f.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
+      const scans = plan.map((p) => p.detail).filter((d) => /^SCAN (c|l|copies|loans)\b/.test(d));
+      expect({ sql, scans }).toEqual({ sql, scans: [] });
+    }
+  });
 });
 
 describe('queryBibliographic', () => {
@@ -127,6 +182,9 @@ describe('queryBibliographic', () => {
     { start: '-1' },
     { limit: '0' },
     { locationId: '1 OR 1=1' },
+    // A NUL would cut the keyword index's query short.
+    { input: '港灣\u0000的' },
+    { condition: '2', input: '\u0000周海' },
   ])('refuses %j with the failure marker', async (o) => {
     const { f } = searcher();
     const r = await f.call(

@@ -126,6 +126,21 @@ describe('caching', () => {
   });
 });
 
+it('ends the connection with a refusal of the request size, and keeps it with other refusals', async () => {
+  const f = makeFixture();
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  const answers = [
+    await f.request(API, { method: 'POST', body: 'x'.repeat(70 * 1024), headers: form }),
+    await f.request(`${API}?identify=KWP&func=appVer&x=${'a'.repeat(17 * 1024)}`),
+    await f.request(`${API}?identify=KWP&func=nope`),
+  ];
+  expect(answers.map((r) => [r.status, r.headers.get('connection')])).toEqual([
+    [413, 'close'],
+    [414, 'close'],
+    [400, null],
+  ]);
+});
+
 describe('fault mode', () => {
   const set = (f: ReturnType<typeof makeFixture>, fault: object) =>
     f.request('/__faults', { method: 'POST', body: JSON.stringify(fault), headers: { 'Content-Type': 'application/json' } });

@@ -126,6 +126,13 @@ describe('requests it cannot read get a SOAP Fault', () => {
       500,
       'Client',
     ],
+    ['a body nested 2,000 deep', `${'<a>'.repeat(2000)}${'</a>'.repeat(2000)}`, 500, 'Client'],
+    [
+      'an envelope nested 2,000 deep',
+      envelope(NS, 'CAT_GetBookstatusByItemNumber', [['item_number', `${'<x>'.repeat(2000)}${'</x>'.repeat(2000)}`]]),
+      500,
+      'Client',
+    ],
     [
       'an oversized body',
       envelope(NS, 'CAT_GetBookstatusByItemNumber', [

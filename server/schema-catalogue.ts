@@ -26,11 +26,17 @@ const COLUMNS: Record<'titles' | 'copies', [string, string][]> = {
 // Trigram tokens find any substring of three or more characters, Chinese included.
 const FTS = `CREATE VIRTUAL TABLE IF NOT EXISTS titles_fts USING fts5(title, author, tokenize = 'trigram')`;
 
+// The searches count each hit's copies and look up each copy's open loan; without these every hit scans both tables.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS copies_title ON copies (title_id, branch_id);
+CREATE INDEX IF NOT EXISTS loans_item ON loans (item_number, closed_at);`;
+
 export function ensureCatalogueSchema(db: Db): void {
   for (const [table, columns] of Object.entries(COLUMNS)) {
     const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
     for (const [name, type] of columns) if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
+  db.exec(INDEXES);
   db.exec(FTS);
   // A database seeded before the index existed gets its titles indexed once.
   const indexed = db.prepare('SELECT 1 FROM titles_fts LIMIT 1').get();

@@ -6,6 +6,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const SOAP_TYPE = 'text/xml; charset=utf-8';
 export const MAX_SOAP_BODY = 16 * 1024;
+const MAX_DEPTH = 32;
 
 export class SoapFault extends Error {
   override name = 'SoapFault';
@@ -32,6 +33,8 @@ const parser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   trimValues: false,
+  // An envelope of this service is five elements deep; deeper nesting is refused, not parsed.
+  maxNestedTags: MAX_DEPTH,
 });
 
 type Node = Record<string, unknown>;
@@ -64,7 +67,12 @@ export function readSoapCall(xml: string, serviceNs: string): SoapCall {
   if (xml.length > MAX_SOAP_BODY) throw new SoapFault('Client', 'request too large', 413);
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new SoapFault('Client', 'DTDs are not accepted');
   if (XMLValidator.validate(xml) !== true) throw new SoapFault('Client', 'the request is not well-formed XML');
-  const doc = parser.parse(xml) as Node;
+  let doc: Node;
+  try {
+    doc = parser.parse(xml) as Node;
+  } catch {
+    throw new SoapFault('Client', 'the request is nested too deeply or is not well-formed XML');
+  }
   const [rootName, root] = only(doc, 'document element');
   if (!isNode(root)) throw new SoapFault('Client', 'expected an envelope');
   let ns = scope(new Map(), root);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from './start';
+import { type RunningServer, type SocketLimits, startServer } from './start';
 
 const BULLETINS = '/quorin/APPAPI?identify=KWP&func=findProclaimList&locationid=3&publishdate=20250310';
 
@@ -66,13 +66,13 @@ describe('socket time-outs', { timeout: 20_000 }, () => {
     server = undefined;
   });
 
-  const start = async () => {
+  const start = async (limits: Partial<SocketLimits> = { headersMs: 300, requestMs: 600, keepAliveMs: 300 }) => {
     server = await startServer({
       port: 0,
       dataDir: mkdtempSync(join(tmpdir(), 'standin-sockets-')),
       quiet: true,
       faults: true,
-      limits: { headersMs: 300, requestMs: 600, keepAliveMs: 300 },
+      limits,
     });
     return server.port;
   };
@@ -114,6 +114,78 @@ describe('socket time-outs', { timeout: 20_000 }, () => {
     socket.destroy();
     expect(ms).toBeDefined();
     if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 (200|408) /);
+  });
+
+  // How a held socket waits on its client.
+  const holds: Record<string, (s: Socket) => Promise<unknown>> = {
+    silent: async () => undefined,
+    head: async (s) => s.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: '),
+    idle: async (s) => expect(await firstLine(s, `GET ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)).toBe('HTTP/1.1 200 OK'),
+    // The interim answer comes once the server has taken the request; then only part of the body follows.
+    body: async (s) => {
+      const head =
+        'POST /quorin/APPAPI HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n';
+      expect(await firstLine(s, head)).toBe('HTTP/1.1 100 Continue');
+      s.write('identify=');
+    },
+  };
+  it.each([
+    ['silent, slow with their heads and idle', ['silent', 'head', 'idle', 'silent', 'head', 'idle', 'silent', 'head', 'idle'], 0],
+    ['slow with their bodies', Array(9).fill('body'), 0],
+    ['slow with their bodies but one silent', [...Array(8).fill('body'), 'silent'], 8],
+  ])('keeps room for a new client while sockets %s hold the cap', async (_, kinds, dropped) => {
+    // Time-outs far beyond the test: only making room can let the newcomer in.
+    const port = await start({ headersMs: 20_000, requestMs: 30_000, keepAliveMs: 20_000, maxConnections: 9 });
+    const held: Socket[] = [];
+    for (const kind of kinds as string[]) {
+      const s = await idleSocket(port);
+      s.on('data', () => undefined);
+      await holds[kind](s);
+      held.push(s);
+    }
+    const first = closedWithin(held[dropped as number], 5000);
+    expect(await bulletinsAnswer(port)).toBe(200);
+    expect(await first).toBeDefined();
+    expect(held.filter((s) => s.destroyed)).toEqual([held[dropped as number]]);
+    for (const s of held) s.destroy();
+  });
+
+  it('refuses a newcomer rather than cut an answer in progress when every connection is answering', async () => {
+    // Eight is the least cap the server takes.
+    const port = await start({ headersMs: 20_000, requestMs: 30_000, keepAliveMs: 20_000, maxConnections: 8 });
+    await fetch(`http://127.0.0.1:${port}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"func":"findProclaimList","mode":"delay","ms":1500}',
+    });
+    const slow = Array.from({ length: 8 }, () => bulletinsAnswer(port));
+    await sleep(500);
+    const newcomer = connect(port, '127.0.0.1');
+    newcomer.on('error', () => undefined);
+    newcomer.on('data', () => undefined);
+    expect(await closedWithin(newcomer, 2000)).toBeDefined();
+    expect(await Promise.all(slow)).toEqual(Array(8).fill(200));
+  });
+
+  it.each([
+    [
+      'a body over the cap',
+      `POST ${BULLETINS} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 70000\r\n\r\n${'x'.repeat(70_000)}`,
+      413,
+    ],
+    ['a head over the cap', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Pad: ${'x'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('ends the connection after refusing %s, and says so', async (_, bytes, status) => {
+    const port = await start();
+    const socket = await idleSocket(port);
+    let answer = '';
+    socket.on('data', (d) => {
+      answer += d.toString();
+    });
+    const closed = closedWithin(socket, 5000);
+    socket.write(bytes);
+    expect(await closed).toBeDefined();
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer.slice(0, answer.indexOf('\r\n\r\n'))).toMatch(/\r\nConnection: close(\r\n|$)/i);
   });
 
   it('cuts the connection under an answer in the reset fault, then answers again', async () => {
@@ -174,6 +246,8 @@ describe('descriptors', () => {
     const { port } = JSON.parse(first) as { port: number };
 
     const sockets = await Promise.all(Array.from({ length: 400 }, () => idleSocket(port)));
+    // Read, so that a socket the server let go to make room for a newer one is seen closed.
+    for (const s of sockets) s.on('data', () => undefined);
     await sleep(300);
     expect(exited).toBeUndefined();
     // Every socket still open asks at once, one of them in garbage: the server answers those it took,

@@ -1,6 +1,6 @@
 // Starts the stand-in on a socket: used by `npm start`, the browser tests and the benchmarks.
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, STATUS_CODES } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,6 +107,53 @@ function rawAnswer(status: number): string {
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
+/**
+ * Holds the open connections to `cap`. A newcomer over the cap takes the place of the connection that has waited
+ * longest on its client: first among those with no request in progress (silent, still sending a head, or idle
+ * between requests), then among those whose request's body is still arriving. Sockets held open on purpose thus
+ * cannot lock every other client out; only when every connection is being answered is the newcomer refused.
+ */
+function admitWithinCap(server: Server, cap: number): void {
+  // Connections with no request in progress, longest waiting first (a Set keeps insertion order).
+  const waiting = new Set<Socket>();
+  // Requests in progress per connection, oldest first (more than one when a client pipelines).
+  const answering = new Map<Socket, IncomingMessage[]>();
+  let open = 0;
+  const makeRoom = (): Socket | undefined => {
+    const idle = waiting.values().next();
+    if (!idle.done) return idle.value;
+    for (const [socket, requests] of answering) if (!requests[0]?.complete) return socket;
+    return undefined;
+  };
+  server.on('connection', (socket: Socket) => {
+    open += 1;
+    socket.once('close', () => {
+      open -= 1;
+      waiting.delete(socket);
+      answering.delete(socket);
+    });
+    if (open > cap) {
+      const oldest = makeRoom();
+      if (!oldest) return void socket.destroy();
+      waiting.delete(oldest);
+      answering.delete(oldest);
+      oldest.destroy();
+    }
+    waiting.add(socket);
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    waiting.delete(socket);
+    answering.set(socket, [...(answering.get(socket) ?? []), req]);
+    res.once('close', () => {
+      const left = (answering.get(socket) ?? []).filter((r) => r !== req);
+      if (left.length > 0) return void answering.set(socket, left);
+      answering.delete(socket);
+      if (!socket.destroyed) waiting.add(socket);
+    });
+  });
+}
+
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -151,18 +198,20 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     },
   });
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // Node checks the two request time-outs only this often; its own deadline is set one check earlier, so that a
+  // socket silent from the start or slow with its head is closed within the header time-out.
+  const checkMs = Math.max(50, Math.min(1000, Math.floor(limits.headersMs / 4)));
   const server = createServer(
     {
       maxHeaderSize: MAX_HEADER_BYTES,
-      headersTimeout: limits.headersMs,
+      headersTimeout: Math.max(1, limits.headersMs - checkMs),
       requestTimeout: Math.max(limits.requestMs, limits.headersMs),
       keepAliveTimeout: limits.keepAliveMs,
-      // Node checks the two request time-outs only this often.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersMs / 4))),
+      connectionsCheckingInterval: checkMs,
     },
     listener,
   );
-  server.maxConnections = connectionCap(limits.maxConnections);
+  admitWithinCap(server, connectionCap(limits.maxConnections));
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
     const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : TIMED_OUT.has(err.code ?? '') ? 408 : 400;

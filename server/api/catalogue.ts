@@ -106,7 +106,9 @@ export const queryBibliographic: ApiFunction = {
     const column = Object.hasOwn(SORT_COLUMNS, ctx.param('sb')) ? SORT_COLUMNS[ctx.param('sb')] : undefined;
     const direction = { asc: 'ASC', desc: 'DESC' }[ctx.param('ob')];
     const location = ctx.param('locationId');
-    if (!filter || start === undefined || limit === undefined || !column || !direction || !/^\d{0,6}$/.test(location)) {
+    // Control characters are no keyword a patron types; a NUL would also cut the keyword index's query short.
+    const control = Array.from(keyword).some((ch) => (ch.codePointAt(0) ?? 0) < 0x20 || ch === '\u007f');
+    if (!filter || control || start === undefined || limit === undefined || !column || !direction || !/^\d{0,6}$/.test(location)) {
       return refusal('查詢條件有誤');
     }
     if (keyword === '') return '[]';

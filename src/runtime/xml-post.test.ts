@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../tests/support/fake-timers';
 import { ScriptedHttp } from '../../tests/support/scripted-http';
-import { xmlPost } from './xml-post';
+import { parseXml, xmlPost } from './xml-post';
 
 function setup() {
   const timers = new FakeTimers();
@@ -48,5 +48,39 @@ describe('the XML post helper', () => {
     expect(seen).toEqual(['err']);
     run(5);
     expect(seen).toEqual(['err']);
+  });
+});
+
+describe('reading an answer as XML', () => {
+  /** A parser that keeps every text it was asked to read as a document. */
+  function recording() {
+    const texts: string[] = [];
+    class Recording extends DOMParser {
+      override parseFromString(text: string, type: DOMParserSupportedType): Document {
+        texts.push(text);
+        return super.parseFromString(text, type);
+      }
+    }
+    return { texts, Parser: Recording };
+  }
+
+  it('reads an answer with its declaration, namespaces and escapes', () => {
+    const { Parser } = recording();
+    const doc = parseXml(
+      '<?xml version="1.0" encoding="utf-8"?>\n<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><r>&lt;a&gt; &amp;</r></soap:Body></soap:Envelope>',
+      Parser,
+    );
+    expect(doc?.getElementsByTagName('r')[0]?.textContent).toBe('<a> &');
+  });
+
+  // The document parser would build its error page for these; they are turned away before it sees them.
+  it.each([
+    ['Base64 garbage', 'q83vEjRWeJq83vEjRWeJq83vEg=='],
+    ['text before the root', 'ok<r/>'],
+    ['a declaration of no XML version', '<?xml version="9"?><r/>'],
+  ])('%s: no document, and none parsed', (_, text) => {
+    const { texts, Parser } = recording();
+    expect(parseXml(text, Parser)).toBeNull();
+    expect(texts).not.toContain(text);
   });
 });

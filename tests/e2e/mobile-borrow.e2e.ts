@@ -102,3 +102,56 @@ test('a status answer that does not come within 5 s: the alert, then home; the c
   await expect(app.locator('.win')).toHaveCount(1);
   expect(await trackStates(app)).toEqual(['ended']);
 });
+
+// Counts, in the page, the XML parser's error documents and the answers whose text has been read and handled (the
+// mark is set once every step chained on the text has run).
+function watchXml(): void {
+  const w = window as unknown as { xmlErrorDocs: number; answersRead: string[] };
+  w.xmlErrorDocs = 0;
+  w.answersRead = [];
+  const parse = DOMParser.prototype.parseFromString;
+  DOMParser.prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
+    const doc = parse.call(this, text, type);
+    if (doc.getElementsByTagName('parsererror').length > 0) w.xmlErrorDocs += 1;
+    return doc;
+  };
+  const read = Response.prototype.text;
+  Response.prototype.text = function (this: Response) {
+    const url = this.url;
+    return read.call(this).then((t) => {
+      setTimeout(() => w.answersRead.push(url), 0);
+      return t;
+    });
+  };
+}
+
+const xmlSeen = (app: Page) =>
+  app.evaluate(() => {
+    const w = window as unknown as { xmlErrorDocs: number; answersRead: string[] };
+    return { errorDocs: w.xmlErrorDocs, read: w.answersRead };
+  });
+
+test('garbage for the item status: the alert, and no parser error page under the style policy', async ({ app, standIn, problems }) => {
+  await app.addInitScript(watchXml);
+  await app.reload();
+  await signIn(app, 'B223456789', '1231');
+  await standIn.fault({ func: 'CAT_GetBookstatusByItemNumber', mode: 'garbage' });
+  await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+  await expect(app.getByRole('alertdialog')).toContainText('資料信息異常，請稍後再嘗試', { timeout: 10_000 });
+  expect((await xmlSeen(app)).errorDocs).toBe(0);
+  expect(problems).toEqual([]);
+});
+
+test('a cover answer cut short: the default cover, and no parser error page under the style policy', async ({ app, standIn, problems }) => {
+  await app.addInitScript(watchXml);
+  await app.reload();
+  await signIn(app, 'B223456789', '1231');
+  await standIn.fault({ path: '/quorin/services/ws/simpleSearch', mode: 'truncate' });
+  await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+  const borrow = screen(app, 'mobile_borrowed');
+  await expect(borrow.locator('.borrow-title')).toHaveText('港灣的四季');
+  await expect.poll(async () => (await xmlSeen(app)).read.some((url) => url.includes('/simpleSearch')), { timeout: 10_000 }).toBe(true);
+  await expect(borrow.locator('.borrow-cover')).toHaveAttribute('src', '/img/default.png');
+  expect((await xmlSeen(app)).errorDocs).toBe(0);
+  expect(problems).toEqual([]);
+});
