@@ -36,6 +36,7 @@ for (const os of ['android', 'ios'] as const) {
       await expect(app.getByRole('alertdialog', { name: '版本更新提醒' })).toBeVisible();
       await expect(screen(app, 'index').locator('.carousel-dots button').first()).toBeVisible();
       await check(app, 'index with the version confirmation');
+      await expect(app.getByRole('alertdialog').getByRole('button', { name: '更新' })).toBeFocused();
       await app.keyboard.press('Escape');
       await check(app, 'index');
       await screen(app, 'index').locator('.menu-button').click();
