@@ -32,7 +32,7 @@ export function domDialogs(doc: Document, timers: Timers, home: () => HTMLElemen
     }
   };
   /** Open alerts and confirmations, the top one last: only it answers the keyboard and the back key. */
-  const modals: { node: HTMLElement; dismiss: () => void }[] = [];
+  const modals: { node: HTMLElement; dismiss: () => void; opened: boolean }[] = [];
 
   /**
    * An alert closed in any way has been read, so it runs its close; a confirmation closed but by a button
@@ -108,7 +108,8 @@ export function domDialogs(doc: Document, timers: Timers, home: () => HTMLElemen
     back.classList.add('dlg-opening');
     for (const type of TAP_EVENTS) back.addEventListener(type, dropEarly, { capture: true });
     layer.append(back);
-    modals.push({ node: back, dismiss: () => finish(dismissed) });
+    const entry = { node: back, dismiss: () => finish(dismissed), opened: false };
+    modals.push(entry);
     doc.addEventListener('keydown', onKey, true);
     // The opening is counted from the frame that first shows the dialog, which a busy page draws late; focus
     // moves in when it ends, off the path of that first frame.
@@ -116,6 +117,7 @@ export function domDialogs(doc: Document, timers: Timers, home: () => HTMLElemen
       timers.setTimeout(() => {
         if (!back.isConnected) return;
         openUntil = clock();
+        entry.opened = true;
         back.classList.remove('dlg-opening');
         // A text too long for the box scrolls: the keyboard must be able to reach it to scroll it.
         if (body.scrollHeight > body.clientHeight) body.tabIndex = 0;
@@ -126,9 +128,10 @@ export function domDialogs(doc: Document, timers: Timers, home: () => HTMLElemen
 
   /** Focus goes back where it was, or into the window on top when that element has gone or is out of reach. */
   function giveBack(to: HTMLElement | null): void {
-    const below = modals[modals.length - 1]?.node.querySelector<HTMLElement>('.dlg-buttons > :last-child');
+    // A dialog still open below takes it, or will once it has opened.
+    const below = modals[modals.length - 1];
     if (below) {
-      below.focus({ preventScroll: true });
+      if (below.opened) below.node.querySelector<HTMLElement>('.dlg-buttons > :last-child')?.focus({ preventScroll: true });
       return;
     }
     if (to?.isConnected && !to.closest('[inert]') && to !== doc.body) {
