@@ -30,3 +30,48 @@ export function focusInto(root: HTMLElement): void {
   if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
+
+const controls = (region: HTMLElement) => [...region.querySelectorAll<HTMLElement>(CONTROLS)].filter(reachable);
+
+/**
+ * Holds focus in a modal part of a window (an overlay) while it is open: the rest of `scope` is out of
+ * reach, focus moves in once the next frame is drawn, Tab cycles inside. The returned release undoes it
+ * and gives focus back where it was, or into the window when that has gone.
+ */
+export function holdFocus(region: HTMLElement, scope: HTMLElement, timers: Timers): () => void {
+  const doc = region.ownerDocument;
+  const previous = doc.activeElement as HTMLElement | null;
+  const madeInert: HTMLElement[] = [];
+  for (let at: HTMLElement | null = region; at && at !== scope; at = at.parentElement) {
+    for (const sibling of at.parentElement?.children ?? []) {
+      if (sibling !== at && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        madeInert.push(sibling);
+      }
+    }
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
+    const all = controls(region);
+    e.preventDefault();
+    if (all.length === 0) return;
+    const at = all.indexOf(doc.activeElement as HTMLElement);
+    const to = at < 0 ? 0 : (at + (e.shiftKey ? all.length - 1 : 1)) % all.length;
+    all[to].focus();
+  };
+  region.addEventListener('keydown', onKey);
+  let held = true;
+  afterPaint(doc, timers, () => {
+    if (held && !region.contains(doc.activeElement)) controls(region)[0]?.focus({ preventScroll: true });
+  });
+  return () => {
+    if (!held) return;
+    held = false;
+    region.removeEventListener('keydown', onKey);
+    for (const e of madeInert) e.inert = false;
+    const hadFocus = region.contains(doc.activeElement) || doc.activeElement === doc.body;
+    if (!hadFocus) return;
+    if (previous?.isConnected && previous !== doc.body && reachable(previous)) previous.focus({ preventScroll: true });
+    else focusInto(scope);
+  };
+}

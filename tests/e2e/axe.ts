@@ -1,12 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** What the checks find that a patron would be stopped by. */
-const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
 
 export interface AxeFinding {
   id: string;
@@ -46,19 +43,9 @@ function describe(f: AxeFinding): string {
   return `${f.impact ?? 'unknown'} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`;
 }
 
-/**
- * Fails listing every serious or critical axe violation on the page as it stands now. Moderate and minor
- * ones are attached to the test's report so that they stay in sight.
- */
+/** Fails listing every axe violation on the page as it stands now, whatever its impact. */
 export async function expectAccessible(page: Page, label?: string): Promise<void> {
   const all = await axeFindings(page);
-  const blocking = all.filter((f) => f.impact !== null && BLOCKING.includes(f.impact));
-  const rest = all.filter((f) => !blocking.includes(f));
   const where = label ? ` (${label})` : '';
-  if (rest.length > 0) {
-    test
-      .info()
-      .annotations.push({ type: 'axe', description: `${label ?? page.url()}: ${rest.map((f) => `${f.impact} ${f.id}`).join(', ')}` });
-  }
-  expect(blocking.map(describe), `serious or critical axe violations${where}`).toEqual([]);
+  expect(all.map(describe), `axe violations${where}`).toEqual([]);
 }
