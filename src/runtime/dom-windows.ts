@@ -44,10 +44,17 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       popGesture: 'close',
       closeHandlers: [],
       lastFocus: null,
-      // A tap given while the window loads, before it shows, belongs to the opening as much as one during it.
-      opened: isLaunch ? () => undefined : hold(),
+      opened: () => undefined,
     };
-    if (!isLaunch) root.hidden = true;
+    if (!isLaunch) {
+      root.hidden = true;
+      // Taken before the hold below puts it out of reach (and the browser drops focus there).
+      const below = stack.findLast((w) => w.shown && !w.closed);
+      const active = doc.activeElement;
+      if (below && active instanceof HTMLElement && below.root.contains(active)) below.lastFocus = active;
+      // A tap given while the window loads, before it shows, belongs to the opening as much as one during it.
+      win.opened = hold();
+    }
     // Long-press context menus belong to the app, not the page.
     root.addEventListener('contextmenu', (e) => e.preventDefault());
     watchSwipe(win);
@@ -154,9 +161,6 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     show(handle, transition: ShowTransition, done, snapshots) {
       const win = handle as DomWindow;
       if (win.closed) return;
-      const below = sys.current() as DomWindow;
-      const active = doc.activeElement;
-      if (below !== win && active instanceof HTMLElement && below.root.contains(active)) below.lastFocus = active;
       win.root.hidden = false;
       win.shown = true;
       restack(false);

@@ -23,7 +23,8 @@ export function focusInto(root: HTMLElement): void {
   const doc = root.ownerDocument;
   const modal = [...root.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(reachable);
   const scope = modal ?? root;
-  if (scope.contains(doc.activeElement)) return;
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && scope.contains(active) && reachable(active)) return;
   const heading = modal ? undefined : [...root.querySelectorAll<HTMLElement>('h1, h2')].find((h) => reachable(h) && h.textContent?.trim());
   const target = heading ?? [...scope.querySelectorAll<HTMLElement>(CONTROLS)].find(reachable);
   if (!target) return;

@@ -34,6 +34,7 @@ test('saved accounts with nicknames are offered at sign-in and at the card gate'
   await expect(screen(app, 'account_add_2')).toHaveCount(0);
   await gate.getByRole('button', { name: '選取帳號' }).click();
   await expect(gate.locator('.chooser-row')).toHaveCount(3);
+  await expectAccessible(app, 'tmp_login with its saved accounts open');
   await gate.getByRole('button', { name: /小明/ }).click();
   await expect(gate.getByLabel('請輸入帳號')).toHaveValue('C123456789');
   await gate.getByLabel('請輸入密碼').fill('1111');
@@ -47,6 +48,8 @@ test('saved accounts with nicknames are offered at sign-in and at the card gate'
   await screen(app, 'index').locator('.member-button').click();
   const login = screen(app, 'login');
   await login.getByRole('button', { name: '選取帳號' }).click();
+  await expect(login.locator('.chooser-row')).toHaveCount(3);
+  await expectAccessible(app, 'login with its saved accounts open');
   await login.getByRole('button', { name: /弟弟/ }).click();
   await expect(login.getByLabel('請輸入帳號')).toHaveValue('B223456789');
   await expect(login.locator('.chooser-list')).toBeHidden();

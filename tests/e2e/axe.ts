@@ -43,9 +43,32 @@ function describe(f: AxeFinding): string {
   return `${f.impact ?? 'unknown'} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`;
 }
 
-/** Fails listing every axe violation on the page as it stands now, whatever its impact. */
+/**
+ * Controls a patron can reach now (the top window and the dialogs) that are smaller than a finger, 44 x 44 px.
+ * A box or a radio button counts with its label, which a tap on it also reaches.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"]')) {
+      if (e.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const labels = e instanceof HTMLInputElement ? [...(e.labels ?? [])].map((l) => l.getBoundingClientRect()) : [];
+      const fits = [r, ...labels].some((b) => b.width >= 44 && b.height >= 44);
+      if (!fits) out.push(`${e.className || e.tagName} "${e.textContent?.trim()}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return out;
+  });
+}
+
+/**
+ * Fails listing every axe violation on the page as it stands now, whatever its impact, and every control
+ * within reach that is smaller than a finger.
+ */
 export async function expectAccessible(page: Page, label?: string): Promise<void> {
   const all = await axeFindings(page);
   const where = label ? ` (${label})` : '';
   expect(all.map(describe), `axe violations${where}`).toEqual([]);
+  expect(await smallTargets(page), `controls under 44 x 44 px${where}`).toEqual([]);
 }
