@@ -38,6 +38,17 @@ describe('focus', () => {
     expect(document.activeElement).toBe(root.querySelector('.cancel'));
   });
 
+  it('without a heading, passes over text fields, whose focus would bring up the keyboard', () => {
+    const root = windowRoot();
+    root.querySelector('header')!.remove();
+    root.querySelector<HTMLElement>('.overlay')!.remove();
+    focusInto(root);
+    expect(document.activeElement).toBe(root.querySelector('.confirm'));
+    root.querySelector('.confirm')!.remove();
+    focusInto(root);
+    expect(document.activeElement).toBe(root);
+  });
+
   it('holds focus in an overlay: the rest is out of reach, Tab stays inside, focus comes back on release', async () => {
     const root = windowRoot();
     const timers = new FakeTimers();

@@ -26,9 +26,12 @@ export function focusInto(root: HTMLElement): void {
   const active = doc.activeElement;
   if (active instanceof HTMLElement && scope.contains(active) && reachable(active)) return;
   const heading = modal ? undefined : [...root.querySelectorAll<HTMLElement>('h1, h2')].find((h) => reachable(h) && h.textContent?.trim());
-  const target = heading ?? [...scope.querySelectorAll<HTMLElement>(CONTROLS)].find(reachable);
-  if (!target) return;
-  if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  // A text field is left for the patron to choose: focusing it would bring up a phone's keyboard unasked.
+  const control = [...scope.querySelectorAll<HTMLElement>(CONTROLS)].find(
+    (e) => reachable(e) && !(e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement || e instanceof HTMLSelectElement),
+  );
+  const target = heading ?? control ?? scope;
+  if (target !== control && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
 

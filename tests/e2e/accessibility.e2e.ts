@@ -23,6 +23,36 @@ for (const os of ['android', 'ios'] as const) {
       await expectAccessible(app, 'side menu');
     });
 
+    test('帳號管理 opened first after a fresh load passes axe with finger-sized controls', async ({ app }) => {
+      await screen(app, 'index').getByRole('button', { name: '帳號管理' }).click();
+      await expect(screen(app, 'account_add_1').getByRole('button', { name: '新增帳號' })).toBeVisible();
+      await app.waitForTimeout(500);
+      await expectAccessible(app, 'account_add_1 first');
+    });
+
+    test('the lists behind the dashboard alerts pass axe with their rows', async ({ app }) => {
+      await screen(app, 'index').locator('.member-button').click();
+      const login = screen(app, 'login');
+      await login.getByLabel('請輸入帳號').fill('A123456789');
+      await login.getByLabel('請輸入密碼').fill('0918');
+      await app.evaluate(() => localStorage.setItem('page:prePage', 'shelf_library'));
+      await login.getByRole('button', { name: '確認' }).click();
+      const dashboard = screen(app, 'shelf_library');
+      for (const [alert, id] of [
+        ['due', 'shelf_due'],
+        ['overdue', 'shelf_expired'],
+        ['hold', 'shelf_hold'],
+      ]) {
+        await dashboard.locator(`[data-alert="${alert}"]`).click();
+        const list = screen(app, id);
+        await expect(list.locator('.patron-list-row').first()).toBeVisible();
+        await app.waitForTimeout(500);
+        await expectAccessible(app, id);
+        await list.locator('.back-link').click();
+        await expect(list).toHaveCount(0);
+      }
+    });
+
     test('the bulletin board and a bulletin pass axe', async ({ app }) => {
       await screen(app, 'index').locator('.ticker').click();
       const board = screen(app, 'bulletin');

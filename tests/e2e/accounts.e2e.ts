@@ -12,6 +12,7 @@ test('saved accounts with nicknames are offered at sign-in and at the card gate'
     await manage.getByRole('button', { name: '新增帳號' }).click();
     const add = screen(app, 'account_add_2');
     await expect(add).toBeVisible();
+    if (nickname === '媽媽') await expectAccessible(app, 'account_add_2');
     await add.getByLabel('請輸入暱稱').fill(nickname);
     await add.getByLabel('請輸入讀者帳號').fill(account);
     await add.getByRole('button', { name: '確認' }).click();
