@@ -136,9 +136,15 @@ describe('dialogs', () => {
     await pass(DIALOG_OPENING_MS / 2);
     // Given in the opening, handled by a page that was busy until after it.
     const late = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const press = new PointerEvent('pointerdown', { bubbles: true, cancelable: true });
     await pass(DIALOG_OPENING_MS / 2);
     expect(document.activeElement).not.toBe(opener);
     yes.dispatchEvent(late);
+    expect(chose).not.toHaveBeenCalled();
+    // Pressed in the opening, let go after it.
+    yes.dispatchEvent(press);
+    yes.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, cancelable: true }));
+    yes.click();
     expect(chose).not.toHaveBeenCalled();
     // Once open, the keyboard reaches nothing behind it.
     const behind = vi.fn();

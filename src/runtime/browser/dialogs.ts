@@ -62,8 +62,13 @@ export function domDialogs(doc: Document, timers: Timers, home: () => HTMLElemen
     // was aimed at what lay there before, not at this dialog.
     let openUntil = Number.POSITIVE_INFINITY;
     const early = (e: Event) => e.timeStamp < openUntil;
+    // A press that began in the opening is dropped whole, even when it is let go after.
+    let pressedEarly = false;
     const dropEarly = (e: Event) => {
-      if (!early(e)) return;
+      if (e.type === 'pointerdown' || e.type === 'mousedown' || e.type === 'touchstart') pressedEarly = early(e);
+      const drop = early(e) || (pressedEarly && e.type !== 'pointerdown');
+      if (e.type === 'click') pressedEarly = false;
+      if (!drop) return;
       e.preventDefault();
       e.stopImmediatePropagation();
     };
