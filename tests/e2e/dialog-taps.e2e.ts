@@ -1,14 +1,13 @@
 // A quick double tap on a dialog's button must not answer the dialog that the first tap opens in its place.
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { DIALOG_OPENING_MS } from '../../src/runtime/browser/dialogs';
 import { expect, screen, test } from './fixtures';
 import { doubleTap } from './taps';
 
-/** The longest gap the page may see between the two taps for them to still be one quick double tap. */
-const QUICK_MS = 350;
-
+/** Two taps that the page sees closer together than a dialog's opening: the second lands in it. */
 async function doubleTapQuickly(app: Page, target: Locator, gapMs: number, session?: CDPSession): Promise<void> {
   const seen = await doubleTap(app, target, gapMs, 0.5, session);
-  expect(seen, 'the two taps as the page saw them').toBeLessThan(QUICK_MS);
+  expect(seen, 'the two taps as the page saw them').toBeLessThan(DIALOG_OPENING_MS);
 }
 
 /** Signs A in from the member button with `prePage` naming the screen to open afterwards. */
