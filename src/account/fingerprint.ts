@@ -2,6 +2,7 @@
 // binding offer after a typed check. It talks to the screen through its `validateLogin` and `loginSuccess`.
 import { keys } from '../core/keys';
 import type { Win } from '../core/win';
+import { holdFocus } from '../runtime/focus';
 import type { FingerprintIdent, FingerprintIdentify, FingerprintServices } from '../runtime/types';
 import { readBinding, releaseForReplay, storeBinding } from './fingerprint-binding';
 
@@ -27,7 +28,15 @@ const signedIn = (win: Win) => win.stores.get(keys.logined) !== undefined;
 
 function overlay(win: Win, shown: boolean): void {
   const el = win.$('.fingerprint-overlay');
-  if (el) el.hidden = !shown;
+  if (!el) return;
+  // A modal part of the window: focus goes in, stays there, and comes back when it goes.
+  const focus = win.local<{ release?: () => void }>('fingerprint-focus', () => ({}));
+  el.hidden = !shown;
+  if (shown && !focus.release) focus.release = holdFocus(el, win.root, win.timers);
+  if (!shown) {
+    focus.release?.();
+    focus.release = undefined;
+  }
 }
 
 function ident(win: Win): FingerprintIdent {

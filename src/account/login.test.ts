@@ -415,7 +415,8 @@ describe.each(['android', 'ios'] as const)('login on %s', (os) => {
 
     it('lists masked nickname above masked account, and a pick fills the field and closes the list', async () => {
       const win = await openLogin(os, { runtime });
-      const rows = win.$$('.chooser-list li.chooser-row');
+      // Each row is a list item holding a real button.
+      const rows = win.$$('.chooser-list > li.chooser-row > button.chooser-pick');
       expect(rows.map((r) => [...r.children].map((c) => c.textContent))).toEqual([
         ['林小美的...', 'A123***89'],
         ['小文', 'B223***'],

@@ -1,4 +1,4 @@
-import { el, onPress } from '../runtime/dom';
+import { el } from '../runtime/dom';
 import { keys } from '../core/keys';
 import { AntiSqlValidate, displayText } from '../core/text-filter';
 import type { Win } from '../core/win';
@@ -66,12 +66,17 @@ export function closeChooser(win: Win): void {
   button?.classList.add('gray');
 }
 
+/** A list item holding a real button: the list stays a list to assistive technology. */
 function row(doc: Document, saved: SavedAccount, pick: () => void): HTMLLIElement {
   const li = el(doc, 'li', 'chooser-row');
+  const button = el(doc, 'button', 'chooser-pick');
+  button.type = 'button';
   const nickname = el(doc, 'span', 'chooser-nickname', maskNickname(saved.nickname));
   const account = el(doc, 'span', 'chooser-account', maskAccount(saved.account));
-  li.append(nickname, account);
-  onPress(li, pick);
+  button.append(nickname, account);
+  li.append(button);
+  // The button's press, by tap or key, reaches the row.
+  li.addEventListener('click', pick);
   return li;
 }
 

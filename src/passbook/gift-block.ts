@@ -36,6 +36,7 @@ export function giftBlock(doc: Document, gift: Gift, pictureBase: string): HTMLL
   const stock = el(doc, 'div');
   stock.append(...figure(doc, '剩餘數量', gift.available, 'available'));
   figures.append(points, stock);
-  li.append(header, picture(doc, gift, pictureBase), el(doc, 'h3', 'gift-name', gift.name), figures);
+  // The result screens head with the window's title alone: a gift's name comes next in the outline.
+  li.append(header, picture(doc, gift, pictureBase), el(doc, 'h2', 'gift-name', gift.name), figures);
   return li;
 }

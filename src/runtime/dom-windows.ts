@@ -1,3 +1,4 @@
+import { afterPaint, focusInto } from './focus';
 import type { ShowTransition, Snapshot, Timers, WindowHandle, WindowSystem } from './types';
 
 export const TRANSITION_MS = 300;
@@ -8,6 +9,8 @@ interface DomWindow extends WindowHandle {
   closed: boolean;
   shown: boolean;
   closeHandlers: (() => void)[];
+  /** What had focus in this window when another covered it, to take it back when that one goes. */
+  lastFocus: HTMLElement | null;
   /** Ends the hold on input that the window's opening keeps, from its creation to the end of its transition. */
   opened: () => void;
 }
@@ -40,10 +43,18 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       shown: isLaunch,
       popGesture: 'close',
       closeHandlers: [],
-      // A tap given while the window loads, before it shows, belongs to the opening as much as one during it.
-      opened: isLaunch ? () => undefined : hold(),
+      lastFocus: null,
+      opened: () => undefined,
     };
-    if (!isLaunch) root.hidden = true;
+    if (!isLaunch) {
+      root.hidden = true;
+      // Taken before the hold below puts it out of reach (and the browser drops focus there).
+      const below = stack.findLast((w) => w.shown && !w.closed);
+      const active = doc.activeElement;
+      if (below && active instanceof HTMLElement && below.root.contains(active)) below.lastFocus = active;
+      // A tap given while the window loads, before it shows, belongs to the opening as much as one during it.
+      win.opened = hold();
+    }
     // Long-press context menus belong to the app, not the page.
     root.addEventListener('contextmenu', (e) => e.preventDefault());
     watchSwipe(win);
@@ -125,6 +136,17 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     container.addEventListener(type, dropHeld, { capture: true });
   }
 
+  /** Focus moves into the window on top, unless a dialog above the windows holds it. */
+  function focusTop(win: DomWindow): void {
+    if (win.closed || sys.current() !== win) return;
+    const active = doc.activeElement;
+    if (active instanceof HTMLElement && active !== doc.body && !container.contains(active)) return;
+    const back = win.lastFocus;
+    win.lastFocus = null;
+    if (back?.isConnected && win.root.contains(back) && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    else focusInto(win.root);
+  }
+
   const launch = make(launchId, null, true);
 
   const sys: WindowSystem = {
@@ -145,6 +167,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       if (transition === 'none') {
         win.opened();
         restack();
+        afterPaint(doc, timers, () => focusTop(win));
         timers.setTimeout(done, 0);
         return;
       }
@@ -171,7 +194,10 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         overlay?.remove();
         win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
         win.opened();
-        if (!win.closed) restack();
+        if (!win.closed) {
+          restack();
+          focusTop(win);
+        }
         done();
       };
       const onEnd = (e: Event) => {
@@ -187,6 +213,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
       win.opened();
       stack.splice(stack.indexOf(win), 1);
       restack();
+      const top = sys.current() as DomWindow;
       if (animation === 'default' && win.shown) {
         win.root.classList.add('win-fade-out');
         win.root.inert = true;
@@ -194,9 +221,11 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         timers.setTimeout(() => {
           win.root.remove();
           release();
+          focusTop(top);
         }, TRANSITION_MS);
       } else {
         win.root.remove();
+        if (win.shown) focusTop(top);
       }
       for (const fn of win.closeHandlers.splice(0)) fn();
     },

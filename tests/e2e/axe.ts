@@ -1,12 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** What the checks find that a patron would be stopped by. */
-const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
 
 export interface AxeFinding {
   id: string;
@@ -62,18 +59,31 @@ function describe(f: AxeFinding): string {
 }
 
 /**
- * Fails listing every serious or critical axe violation on the page as it stands now. Moderate and minor
- * ones are attached to the test's report so that they stay in sight.
+ * Controls a patron can reach now (the top window and the dialogs) that are smaller than a finger, 44 x 44 px.
+ * A box or a radio button counts with its label, which a tap on it also reaches.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"]')) {
+      if (e.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const labels = e instanceof HTMLInputElement ? [...(e.labels ?? [])].map((l) => l.getBoundingClientRect()) : [];
+      const fits = [r, ...labels].some((b) => b.width >= 44 && b.height >= 44);
+      if (!fits) out.push(`${e.className || e.tagName} "${e.textContent?.trim()}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return out;
+  });
+}
+
+/**
+ * Fails listing every axe violation on the page as it stands now, whatever its impact, and every control
+ * within reach that is smaller than a finger.
  */
 export async function expectAccessible(page: Page, label?: string): Promise<void> {
   const all = await axeFindings(page);
-  const blocking = all.filter((f) => f.impact !== null && BLOCKING.includes(f.impact));
-  const rest = all.filter((f) => !blocking.includes(f));
   const where = label ? ` (${label})` : '';
-  if (rest.length > 0) {
-    test
-      .info()
-      .annotations.push({ type: 'axe', description: `${label ?? page.url()}: ${rest.map((f) => `${f.impact} ${f.id}`).join(', ')}` });
-  }
-  expect(blocking.map(describe), `serious or critical axe violations${where}`).toEqual([]);
+  expect(all.map(describe), `axe violations${where}`).toEqual([]);
+  expect(await smallTargets(page), `controls under 44 x 44 px${where}`).toEqual([]);
 }

@@ -39,6 +39,8 @@ test('a forgotten password is recovered through the mailed code and the new one 
   await closeAlert(app, '溫馨提醒');
 
   const step2 = screen(app, 'pwd_forgotten_2');
+  await expect(step2).toBeVisible();
+  await expectAccessible(app, 'pwd_forgotten_2');
   await step2.getByLabel('請輸入驗證碼').fill('000000' === mailedCode(standIn, 'xiaomei@example.com') ? '000001' : '000000');
   await step2.getByRole('button', { name: '下一步' }).click();
   await expect(app.getByText('驗證碼錯誤')).toBeVisible();

@@ -1,40 +1,11 @@
 // The frame under a patron's hands: the back key, dialogs and quick taps, on both platforms.
 import type { Locator, Page } from '@playwright/test';
 import { expect, screen, test } from './fixtures';
+import { doubleTap } from './taps';
 
 /** The device's back key: the browser's back, which the app takes over. */
 async function backKey(app: Page): Promise<void> {
   await app.evaluate(() => history.back());
-}
-
-/**
- * Two finger taps on an element, `gapMs` apart, at the same place: `at` of its width from the left. The touches
- * go straight to the browser, without waiting for the first to be handled, as a finger would. Gives the time
- * between the two touches as the page saw them.
- */
-async function doubleTap(app: Page, target: Locator, gapMs: number, at = 0.5): Promise<number> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const x = box.x + box.width * at;
-  const y = box.y + box.height / 2;
-  await app.evaluate(() => {
-    const w = window as unknown as { tapTimes: number[] };
-    w.tapTimes = [];
-    window.addEventListener('pointerdown', (e) => e.isTrusted && w.tapTimes.push(e.timeStamp), { capture: true });
-  });
-  const cdp = await app.context().newCDPSession(app);
-  const tap = () =>
-    Promise.all([
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    ]);
-  const first = tap();
-  await new Promise((r) => setTimeout(r, gapMs));
-  await Promise.all([first, tap()]);
-  await cdp.detach();
-  await expect.poll(() => app.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes.length)).toBe(2);
-  const [a, b] = await app.evaluate(() => (window as unknown as { tapTimes: number[] }).tapTimes);
-  return b - a;
 }
 
 /**
@@ -149,7 +120,8 @@ for (const os of ['android', 'ios'] as const) {
       const update = app.getByRole('alertdialog', { name: '版本更新提醒' });
       for (const decline of [() => backKey(app), () => app.keyboard.press('Escape')]) {
         await app.reload();
-        await expect(update).toBeVisible();
+        // Once open, the confirmation holds the focus and answers the keyboard.
+        await expect(update.getByRole('button', { name: '更新' })).toBeFocused();
         await decline();
         await expect(update).toHaveCount(0);
         await app.waitForTimeout(300);

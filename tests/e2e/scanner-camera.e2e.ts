@@ -54,3 +54,15 @@ test('the camera ends with the back key, and while the app is paused; it comes b
   await expect(scanner).toHaveCount(0);
   await expect.poll(() => trackStates(app)).toEqual(['ended', 'ended']);
 });
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on ${os} the search's ISBN scanner passes axe while it looks`, async ({ app }) => {
+    await app.addInitScript(recordCameraTracks);
+    await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
+    await screen(app, 'index').locator('.tab[data-tab="search"]').click();
+    await screen(app, 'search').getByRole('button', { name: '掃描ISBN條碼查詢' }).click();
+    await expect(screen(app, 'barcode_scan')).toBeVisible();
+    await expect.poll(() => trackStates(app)).toEqual(['live']);
+    await expectAccessible(app, 'barcode_scan');
+  });
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '../../../tests/support/fake-timers';
-import { domDialogs } from './dialogs';
+import { DIALOG_OPENING_MS, domDialogs } from './dialogs';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -13,7 +13,16 @@ function setup() {
   const opener = document.createElement('button');
   document.body.append(opener);
   opener.focus();
-  return { d: domDialogs(document, new FakeTimers()), opener };
+  const timers = new FakeTimers();
+  /** The frame that shows the dialogs is drawn, then `ms` go by. */
+  const pass = async (ms = DIALOG_OPENING_MS) => {
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
+    const until = timers.now() + ms;
+    while (timers.step(until));
+    timers.setNow(until);
+  };
+  return { d: domDialogs(document, timers), opener, pass };
 }
 
 const boxes = () => [...document.querySelectorAll<HTMLElement>('.dlg-box')];
@@ -32,11 +41,12 @@ describe('dialogs', () => {
     expect(document.getElementById(plain.getAttribute('aria-labelledby')!)!.textContent).toBe('請稍後再試');
   });
 
-  it('moves focus in, keeps it among the buttons and gives it back on close', () => {
-    const { d, opener } = setup();
+  it('moves focus in once open, keeps it among the buttons and gives it back on close', async () => {
+    const { d, opener, pass } = setup();
     const chose = vi.fn();
     d.confirm('刪除？', '提醒', ['取消', '確定'], chose);
     const [cancel, ok] = [...boxes()[0].querySelectorAll('button')];
+    await pass();
     expect(document.activeElement).toBe(ok);
     key('Tab');
     expect(document.activeElement).toBe(cancel);
@@ -48,12 +58,13 @@ describe('dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('Escape closes only the top dialog: an alert as if confirmed, a confirmation as dismissed', () => {
-    const { d, opener } = setup();
+  it('Escape closes only the top dialog: an alert as if confirmed, a confirmation as dismissed', async () => {
+    const { d, opener, pass } = setup();
     const closed = vi.fn();
     const chose = vi.fn();
     d.alert('first', undefined, closed);
     d.confirm('second', 't', ['否', '是'], chose);
+    await pass();
     key('Escape');
     expect(chose).toHaveBeenCalledWith(-1);
     expect(closed).not.toHaveBeenCalled();
@@ -67,12 +78,13 @@ describe('dialogs', () => {
   it.each([
     ['Escape', () => key('Escape')],
     ['the back key', (d: ReturnType<typeof domDialogs>) => expect(d.dismiss()).toBe(true)],
-  ])('%s declines a one-button confirmation and closes an alert as read, the top one first', (_, dismiss) => {
-    const { d } = setup();
+  ])('%s declines a one-button confirmation and closes an alert as read, the top one first', async (_, dismiss) => {
+    const { d, pass } = setup();
     const closed = vi.fn();
     const chose = vi.fn();
     d.alert('登入失敗', undefined, closed);
     d.confirm('已有最新版本(9.9)，是否需要更新？', '版本更新提醒', ['更新'], chose);
+    await pass();
     dismiss(d);
     expect(chose).toHaveBeenCalledExactlyOnceWith(-1);
     expect(closed).not.toHaveBeenCalled();
@@ -94,20 +106,52 @@ describe('dialogs', () => {
     expect(d.isWaiting()).toBe(false);
   });
 
-  it('holds keys from the page while waiting, but not from a dialog shown above it', () => {
-    const { d, opener } = setup();
+  it('holds keys from the page while waiting, but not from a dialog shown above it', async () => {
+    const { d, opener, pass } = setup();
     const pressed = vi.fn();
     opener.addEventListener('keydown', pressed);
     d.showWaiting();
+    await pass(0);
     expect(document.activeElement).toBe(document.querySelector('.dlg-waiting'));
     opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     expect(pressed).not.toHaveBeenCalled();
     const closed = vi.fn();
     d.alert('無法連線', undefined, closed);
+    await pass();
     key('Escape');
     expect(closed).toHaveBeenCalledOnce();
     d.closeWaiting();
     opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     expect(pressed).toHaveBeenCalledOnce();
+  });
+
+  it('takes no tap or key given before it had opened, even one handled later, and takes the next one', async () => {
+    const { d, opener, pass } = setup();
+    const chose = vi.fn();
+    d.confirm('已有其他帳號綁定指紋辨識，要覆蓋綁定?', '指紋辨識登入', ['是', '否'], chose);
+    const yes = boxes()[0].querySelector('button')!;
+    yes.click();
+    key('Enter');
+    key('Escape');
+    await pass(DIALOG_OPENING_MS / 2);
+    // Given in the opening, handled by a page that was busy until after it.
+    const late = new MouseEvent('click', { bubbles: true, cancelable: true });
+    const press = new PointerEvent('pointerdown', { bubbles: true, cancelable: true });
+    await pass(DIALOG_OPENING_MS / 2);
+    expect(document.activeElement).not.toBe(opener);
+    yes.dispatchEvent(late);
+    expect(chose).not.toHaveBeenCalled();
+    // Pressed in the opening, let go after it.
+    yes.dispatchEvent(press);
+    yes.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, cancelable: true }));
+    yes.click();
+    expect(chose).not.toHaveBeenCalled();
+    // Once open, the keyboard reaches nothing behind it.
+    const behind = vi.fn();
+    opener.addEventListener('keydown', behind);
+    opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(behind).not.toHaveBeenCalled();
+    yes.click();
+    expect(chose).toHaveBeenCalledExactlyOnceWith(0);
   });
 });

@@ -1,10 +1,21 @@
 import { el } from '../dom';
+import { afterPaint, focusInto } from '../focus';
 import type { Dialogs, Timers } from '../types';
 
 const NOTICE_MS = 2000;
+/**
+ * A new alert or confirmation takes no input for this long after it first shows: its buttons often sit where
+ * the button that opened it was, under the second tap of a quick double tap.
+ */
+export const DIALOG_OPENING_MS = 400;
+const TAP_EVENTS = ['click', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend'];
 
-/** Dialogs drawn in the page; every text goes in as text. */
-export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
+/**
+ * Dialogs drawn in the page; every text goes in as text. `home` gives the window that takes the focus back
+ * when the element a dialog was opened from has gone.
+ */
+export function domDialogs(doc: Document, timers: Timers, home: () => HTMLElement | null = () => null): Required<Dialogs> {
+  const clock = () => doc.defaultView?.performance.now() ?? 0;
   const layer = el(doc, 'div', 'dlg-layer');
   doc.body.append(layer);
   const notices = el(doc, 'div', 'dlg-notices');
@@ -12,6 +23,7 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
   notices.setAttribute('aria-live', 'polite');
   layer.append(notices);
   let waiting: HTMLElement | null = null;
+  let waitingFrom: HTMLElement | null = null;
   // While a request runs, keys reach only the dialogs above it, as taps do.
   const holdKeys = (e: KeyboardEvent) => {
     if (waiting && !(e.target instanceof Node && layer.contains(e.target) && e.target !== waiting)) {
@@ -20,7 +32,7 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
     }
   };
   /** Open alerts and confirmations, the top one last: only it answers the keyboard and the back key. */
-  const modals: { node: HTMLElement; dismiss: () => void }[] = [];
+  const modals: { node: HTMLElement; dismiss: () => void; opened: boolean }[] = [];
 
   /**
    * An alert closed in any way has been read, so it runs its close; a confirmation closed but by a button
@@ -46,6 +58,20 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
     box.append(body);
     const row = el(doc, 'div', 'dlg-buttons');
     const previous = doc.activeElement as HTMLElement | null;
+    // Page clock at which the opening ended: what was done before then (a busy page may handle it later)
+    // was aimed at what lay there before, not at this dialog.
+    let openUntil = Number.POSITIVE_INFINITY;
+    const early = (e: Event) => e.timeStamp < openUntil;
+    // A press that began in the opening is dropped whole, even when it is let go after.
+    let pressedEarly = false;
+    const dropEarly = (e: Event) => {
+      if (e.type === 'pointerdown' || e.type === 'mousedown' || e.type === 'touchstart') pressedEarly = early(e);
+      const drop = early(e) || (pressedEarly && e.type !== 'pointerdown');
+      if (e.type === 'click') pressedEarly = false;
+      if (!drop) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    };
     const finish = (i: number) => {
       back.remove();
       modals.splice(
@@ -53,12 +79,17 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
         1,
       );
       doc.removeEventListener('keydown', onKey, true);
-      previous?.focus?.();
+      giveBack(previous);
       onChoose(i);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (modals[modals.length - 1]?.node !== back) return;
-      if (e.key === 'Escape') {
+      if (modals[modals.length - 1]?.node !== back || !back.isConnected) return;
+      const inside = e.target instanceof Node && back.contains(e.target);
+      if (early(e) || (!inside && e.key !== 'Tab')) {
+        // Nothing behind an open dialog answers the keyboard, and the dialog only once it has opened.
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      } else if (e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();
         finish(dismissed);
@@ -67,7 +98,8 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
         const all = [...(body.tabIndex === 0 ? [body] : []), ...row.children] as HTMLElement[];
         const at = all.indexOf(doc.activeElement as HTMLElement);
         e.preventDefault();
-        all[(at + (e.shiftKey ? all.length - 1 : 1)) % all.length]?.focus();
+        const to = at < 0 ? (e.shiftKey ? all.length - 1 : 0) : (at + (e.shiftKey ? all.length - 1 : 1)) % all.length;
+        all[to]?.focus();
       }
     };
     buttons.forEach((label, i) => {
@@ -78,12 +110,44 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
     });
     box.append(row);
     back.append(box);
+    back.classList.add('dlg-opening');
+    for (const type of TAP_EVENTS) back.addEventListener(type, dropEarly, { capture: true });
     layer.append(back);
-    // A text too long for the box scrolls: the keyboard must be able to reach it to scroll it.
-    if (body.scrollHeight > body.clientHeight) body.tabIndex = 0;
-    modals.push({ node: back, dismiss: () => finish(dismissed) });
+    const entry = { node: back, dismiss: () => finish(dismissed), opened: false };
+    modals.push(entry);
     doc.addEventListener('keydown', onKey, true);
-    (row.lastElementChild as HTMLElement | null)?.focus();
+    // The opening is counted from the frame that first shows the dialog, which a busy page draws late; focus
+    // moves in when it ends, off the path of that first frame.
+    afterPaint(doc, timers, () => {
+      timers.setTimeout(() => {
+        if (!back.isConnected) return;
+        openUntil = clock();
+        entry.opened = true;
+        back.classList.remove('dlg-opening');
+        // A text too long for the box scrolls: the keyboard must be able to reach it to scroll it.
+        if (body.scrollHeight > body.clientHeight) body.tabIndex = 0;
+        (row.lastElementChild as HTMLElement | null)?.focus({ preventScroll: true });
+      }, DIALOG_OPENING_MS);
+    });
+  }
+
+  /** Focus goes back where it was, or into the window on top when that element has gone or is out of reach. */
+  function giveBack(to: HTMLElement | null): void {
+    // A dialog still open below takes it, or will once it has opened.
+    const below = modals[modals.length - 1];
+    if (below) {
+      if (below.opened) below.node.querySelector<HTMLElement>('.dlg-buttons > :last-child')?.focus({ preventScroll: true });
+      return;
+    }
+    if (to?.isConnected && !to.closest('[inert]') && to !== doc.body) {
+      to.focus({ preventScroll: true });
+      if (doc.activeElement === to) return;
+    }
+    if (waiting) waiting.focus({ preventScroll: true });
+    else {
+      const root = home();
+      if (root) focusInto(root);
+    }
   }
 
   return {
@@ -100,6 +164,7 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
     },
     showWaiting(text = '請稍候...') {
       if (waiting) return;
+      waitingFrom = doc.activeElement as HTMLElement | null;
       waiting = el(doc, 'div', 'dlg-waiting');
       waiting.setAttribute('role', 'dialog');
       waiting.setAttribute('aria-modal', 'true');
@@ -108,12 +173,18 @@ export function domDialogs(doc: Document, timers: Timers): Required<Dialogs> {
       waiting.append(el(doc, 'div', 'dlg-spinner'), el(doc, 'p', 'dlg-waiting-text', text));
       waiting.tabIndex = -1;
       layer.append(waiting);
-      waiting.focus({ preventScroll: true });
+      // Often shown as a window mounts: focus moves once that frame is drawn, so that it forces no layout of its own.
+      const shown = waiting;
+      afterPaint(doc, timers, () => {
+        if (waiting === shown && !layer.querySelector('.dlg-backdrop')) shown.focus({ preventScroll: true });
+      });
       doc.addEventListener('keydown', holdKeys, true);
     },
     closeWaiting() {
+      const hadFocus = waiting !== null && doc.activeElement === waiting;
       waiting?.remove();
       waiting = null;
+      if (hadFocus) giveBack(waitingFrom);
       doc.removeEventListener('keydown', holdKeys, true);
     },
     isWaiting: () => waiting !== null,

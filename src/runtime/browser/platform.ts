@@ -38,7 +38,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     runtimeStore: localStore(w.localStorage, 'rt:'),
     // Without IndexedDB (some private modes) secrets last for this visit only, never in the clear at rest.
     credentials: await openCredentialStore(w.localStorage).catch(() => memoryCredentials()),
-    dialogs: domDialogs(w.document, timers),
+    dialogs: domDialogs(w.document, timers, () => windows.current().root),
     http: { native: fetchHttp(), window: xhrHttp() },
     native: browserNative(os, own, w.navigator, w.screen, w.document),
     barcodeDrawer: loadBarcodeDrawer,
