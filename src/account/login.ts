@@ -4,23 +4,9 @@ import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { ACCOUNT_MAX, PASSWORD_MAX, bindAccountFilter, bindLimit } from './account-field';
 import { startFingerprint } from './fingerprint';
-import { fillChooser } from './saved-accounts';
+import { onTap } from './card-gate';
 import { ACCOUNT_FIELD, PASSWORD_FIELD, loginSuccess, validateLogin } from './sign-in';
-
-/** Fills the saved-account chooser; a picked account goes into the account field. */
-export function loadListed(win: Win): void {
-  fillChooser(win, (account) => {
-    const field = win.$<HTMLInputElement>(ACCOUNT_FIELD);
-    if (field) field.value = account;
-  });
-}
-
-function onTap(win: Win, selector: string, fn: () => void): void {
-  win.$(selector)?.addEventListener('click', (e) => {
-    e.preventDefault();
-    fn();
-  });
-}
+import { bindChooser, bindFormLinks } from './sign-in-links';
 
 function bindFields(win: Win): void {
   const account = win.$<HTMLInputElement>(ACCOUNT_FIELD);
@@ -51,14 +37,8 @@ const login: ScreenDef = {
     win.define('validateLogin', (trigger?: string) => validateLogin(win, trigger));
     win.define('loginSuccess', (answer = '', password = '', account = '') => loginSuccess(win, answer, password, account));
 
-    win.on('update_account', () => loadListed(win));
-    loadListed(win);
-
-    onTap(win, '.login-add', () => win.clicked('account_add_2'));
-    onTap(win, '.login-forgot', () => win.clicked('pwd_forgotten'));
-    onTap(win, '.login-privacy-link', () => {
-      if (win.has('showPrivacyPolicy')) win.call('showPrivacyPolicy');
-    });
+    bindChooser(win, ACCOUNT_FIELD);
+    bindFormLinks(win);
     onTap(win, '.login-cancel', () => win.backAction());
     onTap(win, '.login-confirm', () => validateLogin(win, 'tap'));
     bindFields(win);

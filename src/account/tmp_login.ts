@@ -2,11 +2,10 @@ import layout from '../../assets/layouts/tmp_login.html?raw';
 import '../../assets/styles/login.css';
 import '../../assets/styles/card-gate.css';
 import type { ScreenDef } from '../core/screen';
-import type { Win } from '../core/win';
 import { ACCOUNT_MAX, PASSWORD_MAX, bindAccountFilter, bindLimit } from './account-field';
-import { type Gate, bindEnter, bindGate, checkAccountAndPassword, onTap, trimmedAccount } from './card-gate';
+import { type Gate, bindEnter, bindGate, checkAccountAndPassword, trimmedAccount } from './card-gate';
 import { startFingerprint } from './fingerprint';
-import { fillChooser } from './saved-accounts';
+import { bindChooser, bindFormLinks } from './sign-in-links';
 
 const ACCOUNT = '#tmp-login-account';
 const PASSWORD = '#tmp-login-password';
@@ -19,27 +18,13 @@ const gate: Gate = {
   loginSuccess: (win) => win.clicked('card_barcode'),
 };
 
-/** Fills the saved-account chooser; a picked account goes into the account field. */
-export function loadListed(win: Win): void {
-  fillChooser(win, (account) => {
-    const field = win.$<HTMLInputElement>(ACCOUNT);
-    if (field) field.value = account;
-  });
-}
-
 const tmpLogin: ScreenDef = {
   layout,
   start(win) {
     bindGate(win, gate);
 
-    win.on('update_account', () => loadListed(win));
-    loadListed(win);
-
-    onTap(win, '.login-add', () => win.clicked('account_add_2'));
-    onTap(win, '.login-forgot', () => win.clicked('pwd_forgotten'));
-    onTap(win, '.login-privacy-link', () => {
-      if (win.has('showPrivacyPolicy')) win.call('showPrivacyPolicy');
-    });
+    bindChooser(win, ACCOUNT);
+    bindFormLinks(win);
     const account = win.$<HTMLInputElement>(ACCOUNT);
     const password = win.$<HTMLInputElement>(PASSWORD);
     if (account) {

@@ -90,54 +90,42 @@ export function readLoad(win: Win, kind: ListKind): void {
   });
 }
 
+/** The renew and cancel answers alike: each reply in turn, its success or the server's reason. */
+function onActionAnswer(win: Win, onOk: () => void): (answer: string) => void {
+  return (answer) => {
+    win.dialogs.closeWaiting();
+    const read = readActionAnswer(answer);
+    if (read.kind === 'unreadable') {
+      win.dialogs.notice(read.notice);
+      return;
+    }
+    for (const reply of read.replies) {
+      if (reply.ok) onOk();
+      else win.dialogs.alert(reply.cause, NOTICE_TITLE);
+    }
+  };
+}
+
 function renew(win: Win, kind: ListKind, row: Row): void {
   win.dialogs.showWaiting();
-  request(
-    win,
-    'continuePatronBorrow',
-    { transactionId: row.transactionId },
-    (answer) => {
-      win.dialogs.closeWaiting();
-      const read = readActionAnswer(answer);
-      if (read.kind === 'unreadable') {
-        win.dialogs.notice(read.notice);
-        return;
-      }
-      for (const reply of read.replies) {
-        if (reply.ok) {
-          win.dialogs.alert(RENEWED, NOTICE_TITLE);
-          // At once, so the list behind the alert shows the loan as the server now has it.
-          readLoad(win, kind);
-        } else {
-          win.dialogs.alert(reply.cause, NOTICE_TITLE);
-        }
-      }
-    },
-    RENEWAL_UNKNOWN,
-  );
+  const renewed = () => {
+    win.dialogs.alert(RENEWED, NOTICE_TITLE);
+    // At once, so the list behind the alert shows the loan as the server now has it.
+    readLoad(win, kind);
+  };
+  request(win, 'continuePatronBorrow', { transactionId: row.transactionId }, onActionAnswer(win, renewed), RENEWAL_UNKNOWN);
 }
 
 function confirmCancel(win: Win, kind: ListKind, row: Row): void {
   win.dialogs.confirm(CANCEL_QUESTION, '取消預約', ['確認', '返回'], (choice) => {
     if (choice !== 0) return;
     win.dialogs.showWaiting();
-    request(win, 'cancelPatronReservation', { transactionId: row.transactionId }, (answer) => {
-      win.dialogs.closeWaiting();
-      const read = readActionAnswer(answer);
-      if (read.kind === 'unreadable') {
-        win.dialogs.notice(read.notice);
-        return;
-      }
-      for (const reply of read.replies) {
-        if (reply.ok) {
-          // Before the alert: the dashboard below reloads its counts while the alert is open.
-          win.sendTo('shelf_library', 'update_num');
-          win.dialogs.alert(CANCELLED, NOTICE_TITLE, () => readLoad(win, kind));
-        } else {
-          win.dialogs.alert(reply.cause, NOTICE_TITLE);
-        }
-      }
-    });
+    const cancelled = () => {
+      // Before the alert: the dashboard below reloads its counts while the alert is open.
+      win.sendTo('shelf_library', 'update_num');
+      win.dialogs.alert(CANCELLED, NOTICE_TITLE, () => readLoad(win, kind));
+    };
+    request(win, 'cancelPatronReservation', { transactionId: row.transactionId }, onActionAnswer(win, cancelled));
   });
 }
 

@@ -1,7 +1,5 @@
 // The gift result screens: the gifts of the chosen range, ten a page on the pull-up list.
 import '../../assets/styles/passbook.css';
-import { readSession, sessionPassword } from '../account/session';
-import { gateGoBack } from '../account/sign-in-gate';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
@@ -10,7 +8,7 @@ import { createPullUpList } from '../runtime/widgets/pull-up-list';
 import { type Gift, PAGE_SIZE, readGiftPage } from './gift-answers';
 import { giftBlock } from './gift-block';
 import { type ExchangeContext, exchangeAdditions } from './gift-exchange';
-import { ERROR_TITLE, PASSBOOK_ERROR, passbookUrl, pictureBase, sendPassbook } from './passbook-api';
+import { ERROR_TITLE, PASSBOOK_ERROR, passbookPatron, pictureBase, sendPassbook } from './passbook-api';
 
 export interface GiftResultUse {
   layout: string;
@@ -84,12 +82,8 @@ export function giftResultScreen(use: GiftResultUse): ScreenDef {
   return {
     layout: use.layout,
     start(win) {
-      const url = passbookUrl(win);
-      const session = readSession(win);
-      if (!session) {
-        gateGoBack(win);
-        return;
-      }
+      const patron = passbookPatron(win);
+      if (!patron) return;
       const stored = (key: typeof keys.passbook_minPoint) => win.stores.get(key) ?? '';
       const state = win.local<ResultState>('gifts', () => ({
         page: 1,
@@ -97,9 +91,7 @@ export function giftResultScreen(use: GiftResultUse): ScreenDef {
         maxPoint: stored(keys.passbook_maxPoint),
         pictureBase: pictureBase(win),
         ctx: {
-          url,
-          account: session[1] ?? '',
-          password: sessionPassword(win),
+          ...patron,
           locationId: use.exchange ? stored(keys.passbook_locationId) : '',
           busy: false,
         },

@@ -1,5 +1,7 @@
 // What the passbook screens share: the endpoint, the framing and the refusal rules.
 import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { readSession, sessionPassword } from '../account/session';
+import { gateGoBack } from '../account/sign-in-gate';
 import type { ApiData, ApiRequest } from '../core/api';
 import { keys } from '../core/keys';
 import { EndpointSettings } from '../core/settings';
@@ -18,6 +20,24 @@ export function passbookEndpoint(baseUrl: string): string {
 
 export function passbookUrl(win: Win): string {
   return passbookEndpoint(patronApiUrl(win));
+}
+
+/** Who the passbook requests are for. */
+export interface PassbookPatron {
+  url: string;
+  account: string;
+  password: string;
+}
+
+/** The signed-in patron of a passbook screen; null, and back through the sign-in gate, when nobody is. */
+export function passbookPatron(win: Win): PassbookPatron | null {
+  const url = passbookUrl(win);
+  const session = readSession(win);
+  if (!session) {
+    gateGoBack(win);
+    return null;
+  }
+  return { url, account: session[1] ?? '', password: sessionPassword(win) };
 }
 
 /** Sends one passbook function: GET, every value encrypted, the client's time-out. */

@@ -1,12 +1,10 @@
 // The point statement: the balance and the rows of one chosen month, all in one answer.
 import layout from '../../assets/layouts/passbook_pointDetail.html?raw';
 import '../../assets/styles/passbook.css';
-import { readSession, sessionPassword } from '../account/session';
-import { gateGoBack } from '../account/sign-in-gate';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { el } from '../runtime/dom';
-import { ERROR_TITLE, NOTICE_TITLE, PASSBOOK_ERROR, passbookUrl, sendPassbook } from './passbook-api';
+import { ERROR_TITLE, NOTICE_TITLE, PASSBOOK_ERROR, passbookPatron, sendPassbook } from './passbook-api';
 import {
   getMonthFirstDay,
   getMonthLastDay,
@@ -132,17 +130,11 @@ function query(win: Win, state: StatementState): void {
 const passbookPointDetail: ScreenDef = {
   layout,
   start(win) {
-    const url = passbookUrl(win);
-    const session = readSession(win);
-    if (!session) {
-      gateGoBack(win);
-      return;
-    }
+    const patron = passbookPatron(win);
+    if (!patron) return;
     const today = new Date(win.timers.now());
     const state = win.local<StatementState>('statement', () => ({
-      url,
-      account: session[1] ?? '',
-      password: sessionPassword(win),
+      ...patron,
       year: today.getFullYear(),
       month: today.getMonth() + 1,
       serial: 0,
