@@ -1,5 +1,6 @@
 // The stand-in library servers as one Hono app: patron API, featured-books feed,
 // covers, the built app, and (for tests only) fault injection.
+import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { apiFunction } from './api';
@@ -24,6 +25,8 @@ export interface AppOptions {
   faults?: FaultTable | undefined;
   log: (line: string) => void;
   distDir?: string;
+  /** Key of the recovery codes' HMAC; without one, a key of this process alone. */
+  recoveryKey?: Buffer;
 }
 
 type Env = { Variables: { func?: string; call?: { fn: ApiFunction; request: DecodedRequest } } };
@@ -72,6 +75,7 @@ const isForm = (contentType: string | undefined) =>
 
 export function createApp(opts: AppOptions): Hono<Env> {
   const { db, settings, clock, faults, log } = opts;
+  const recoveryKey = opts.recoveryKey ?? randomBytes(32);
   const key = settings.ciphers.apiCipherKey;
   const apiPath = endpointPath(settings.endpoints.baseUrl);
   const feedPath = endpointPath(settings.endpoints.NewBookUrl);
@@ -167,6 +171,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
       param: (name) => values.get(name) ?? '',
       optional: (name) => values.get(name),
       has: (name) => values.has(name),
+      recoveryKey,
       log,
     };
     return plain(encodeAnswer(await fn.handle(ctx), request.encrypted, key));
