@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { apiFunction } from './api';
 import { decodeParams, encodeAnswer, IDENTIFY, parseForm, type DecodedRequest } from './api/framing';
 import { BadRequest, type ApiContext, type ApiFunction } from './api/types';
+import { asClient } from './crypto';
 import type { Db } from './db';
 import { faultMiddleware, readFault, type FaultTable } from './faults';
 import { coverSvg, featuredFeed } from './feed';
@@ -63,10 +64,15 @@ const plain = (body: string, status = 200) => new Response(body, { status, heade
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** The peer's address on the socket (none for app.request without one); never a header, which anyone can write. */
+function socketAddress(c: Context): string | undefined {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress;
+}
+
 /** True only for a request that arrived on a loopback socket (app.request without one is not). */
 function fromLoopback(c: Context): boolean {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const address = env?.incoming?.socket?.remoteAddress;
+  const address = socketAddress(c);
   return address !== undefined && LOOPBACK.has(address);
 }
 
@@ -94,6 +100,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const ms = Math.round(performance.now() - started);
     log(`${new Date().toISOString()} ${c.req.method} ${path} ${c.get('func') ?? '-'} ${c.res.status} ${ms}ms`);
   });
+
+  // Password hashes are shared out by client address.
+  app.use('*', (c, next) => asClient(socketAddress(c) ?? '', next));
 
   app.onError((err, c) => {
     if (err instanceof BadRequest) return plain(`failure#${err.message}`, 400);

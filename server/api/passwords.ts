@@ -16,6 +16,7 @@ import { trimBlanks } from '../text';
 import { checkClearPassword, findPatron } from './patrons';
 import { countWrong, isPaused, readGuard, takeMail, writeGuard } from './recovery-guard';
 import type { ApiContext, ApiFunction } from './types';
+import { verifiedPairs } from './verified-pairs';
 
 export const CODE_MS = 15 * MINUTE_MS;
 const MAX_PASSWORD = 30;
@@ -42,6 +43,7 @@ export function meetsRule(password: string): boolean {
 async function setPassword(db: Db, account: string, password: string): Promise<void> {
   const secret = await hashSecretAsync(digestPassword(password));
   db.prepare('UPDATE patrons SET secret = ?, failed_count = 0, locked_until = NULL WHERE account = ?').run(secret, account);
+  verifiedPairs(db).drop(account);
 }
 
 function codeMac(key: Buffer, account: string, code: string): Buffer {
