@@ -13,11 +13,12 @@ import { memory } from './memory';
 import { scanner } from './scanner';
 import { screenOpen } from './screen-open';
 import { fingerprint } from './fingerprint';
+import { hashFlood } from './hash-flood';
 import { formatTable } from './table';
 import { passes, type Bench, type BenchContext, type Row } from './types';
 
 /** Every figure family, in table order. */
-const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, memory, apiLoad, scanner, fingerprint];
+const benches: Bench[] = [launchJs, lighthouse, ciphers, screenOpen, cataloguePull, memory, apiLoad, hashFlood, scanner, fingerprint];
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);

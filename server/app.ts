@@ -6,7 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { apiFunction } from './api';
 import { decodeParams, encodeAnswer, IDENTIFY, parseForm, type DecodedRequest } from './api/framing';
 import { BadRequest, type ApiContext, type ApiFunction } from './api/types';
-import { asClient } from './crypto';
+import { asClient } from './hash-slots';
 import type { Db } from './db';
 import { faultMiddleware, readFault, type FaultTable } from './faults';
 import { coverSvg, featuredFeed } from './feed';

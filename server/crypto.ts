@@ -1,6 +1,5 @@
 // Cipher and secret functions of the stand-in, built on node:crypto alone so that
 // the server checks the app's own cipher code rather than sharing it.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import {
   createCipheriv,
   createDecipheriv,
@@ -11,6 +10,7 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
+import { hashPlace } from './hash-slots';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -65,59 +65,12 @@ export function hashSecret(secret: string): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-// Hashes share Node's small thread pool with file reads (the built app's files): at most this many run at
-// once, so a burst of sign-ins queues here and never holds up the pool's other work.
-const MAX_HASHES_AT_ONCE = 2;
-let hashesRunning = 0;
-// Each client address waits in its own line and the free places go round the lines in turn: a client that
-// floods the server with checks (of made-up accounts, say) waits for its own checks, not the others.
-const waitingByClient = new Map<string, (() => void)[]>();
-const hashClient = new AsyncLocalStorage<string>();
-
-/** The line of an address: an IPv4 address alone (mapped into IPv6 or not); for IPv6, its /64 network. */
-export function clientLine(address: string): string {
-  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (v4) return v4[1];
-  if (!address.includes(':')) return address;
-  const [head, tail] = address.toLowerCase().split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
-  const groups = tail === undefined ? left : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
-
-/** Runs `work` with its hashes counted against the client address. */
-export function asClient<T>(address: string, work: () => T): T {
-  return hashClient.run(clientLine(address), work);
-}
-
-function nextWaiting(): (() => void) | undefined {
-  for (const [client, line] of waitingByClient) {
-    const go = line.shift();
-    waitingByClient.delete(client);
-    if (line.length > 0) waitingByClient.set(client, line); // to the back of the round
-    return go;
-  }
-  return undefined;
-}
-
 async function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  if (hashesRunning < MAX_HASHES_AT_ONCE) hashesRunning += 1;
-  else {
-    const client = hashClient.getStore() ?? '';
-    const line = waitingByClient.get(client) ?? [];
-    waitingByClient.set(client, line);
-    await new Promise<void>((go) => line.push(go)); // a finishing hash hands its place over
-  }
+  const giveBack = await hashPlace();
   try {
     return await new Promise((ok, fail) => scrypt(secret, salt, length, options, (err, key) => (err ? fail(err) : ok(key))));
   } finally {
-    const next = nextWaiting();
-    if (next) next();
-    else hashesRunning -= 1;
+    giveBack();
   }
 }
 

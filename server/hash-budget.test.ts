@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VERIFIED_MS } from './api/verified-pairs';
-import { clientLine, digestPassword, verifySecret } from './crypto';
+import { digestPassword, verifySecret } from './crypto';
+import { clientLine } from './hash-slots';
 import { makeFixture, T0 } from './testing';
 
 // Counts the password hashes.
@@ -46,9 +47,9 @@ function flood(f: Fixture) {
   const loops = Array.from({ length: 100 }, (_, i) => loop(i));
   return {
     latencies,
-    /** Until every loop has waited its turn at least once. */
+    /** Until the address has spent its burst and its tries queue. */
     async running() {
-      while (latencies.length < 100) await new Promise((go) => setTimeout(go, 20));
+      while (latencies.length < 30) await new Promise((go) => setTimeout(go, 20));
     },
     async stop() {
       on = false;
@@ -121,9 +122,10 @@ describe('the hashing budget', () => {
       signIns.push(performance.now() - t0);
       expect(r.text).toMatch(/^ok#/);
     }
-    const floodWait = percentile(flooding.latencies.slice(-100), 0.5);
+    const queued = flooding.latencies.length;
     await flooding.stop();
-    // Each flood try waits for the hundred before it; a sign-in beside it, for a hash or two.
+    const floodWait = percentile(flooding.latencies.slice(queued), 0.5);
+    // Each flood try waits for the ones before it; a sign-in beside it, for a hash or two.
     expect(Math.max(...signIns)).toBeLessThan(floodWait / 4);
   });
 
