@@ -50,9 +50,10 @@ function codeMac(key: Buffer, account: string, code: string): Buffer {
   return createHmac('sha256', key).update(account, 'utf8').update('\0').update(code, 'utf8').digest();
 }
 
-function sameCode(key: Buffer, account: string, code: string, stored: string): boolean {
-  const expected = Buffer.from(stored, 'hex');
+/** Computed whether a reset is pending or not, so that neither case answers sooner. */
+function sameCode(key: Buffer, account: string, code: string, stored: string | undefined): boolean {
   const actual = codeMac(key, account, code);
+  const expected = Buffer.from(stored ?? '', 'hex');
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -73,7 +74,7 @@ function checkCode(ctx: ApiContext, account: string, code: string): Check {
     const row = db.prepare('SELECT code_hash, expires_at, verified FROM password_resets WHERE account = ?').get(account) as
       | ResetRow
       | undefined;
-    if (row && sameCode(ctx.recoveryKey, account, code, row.code_hash)) {
+    if (sameCode(ctx.recoveryKey, account, code, row?.code_hash) && row) {
       // Only the holder of the code learns that it has run out.
       return row.expires_at > t ? { ok: true, verified: row.verified === 1 } : { ok: false, reason: NO_RESET };
     }
