@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VERIFIED_MS } from './api/verified-pairs';
 import { digestPassword, verifySecret } from './crypto';
-import { clientLine } from './hash-slots';
+import { asClient, clientLine, HASH_BURST, HASHES_A_SECOND, hashPlace } from './hash-slots';
 import { makeFixture, T0 } from './testing';
 
 // Counts the password hashes.
@@ -127,6 +127,27 @@ describe('the hashing budget', () => {
     const floodWait = percentile(flooding.latencies.slice(queued), 0.5);
     // Each flood try waits for the ones before it; a sign-in beside it, for a hash or two.
     expect(Math.max(...signIns)).toBeLessThan(floodWait / 4);
+  });
+
+  it('lets one address start its burst at once, then so many hashes a second, while another goes on', async () => {
+    const startedAt = (address: string, n: number) => {
+      const t0 = performance.now();
+      return asClient(address, () =>
+        Promise.all(
+          Array.from({ length: n }, async () => {
+            const giveBack = await hashPlace();
+            giveBack();
+            return performance.now() - t0;
+          }),
+        ),
+      );
+    };
+    const extra = 5;
+    const flooding = startedAt('198.51.100.1', HASH_BURST + extra);
+    const other = await startedAt('198.51.100.2', 1);
+    const times = await flooding;
+    expect(Math.max(...times)).toBeGreaterThanOrEqual(((extra - 1) * 1000) / HASHES_A_SECOND);
+    expect(other[0]).toBeLessThan(Math.max(...times));
   });
 
   it.each([

@@ -10,14 +10,17 @@ const MAX_AT_ONCE = 2;
 export const HASHES_A_SECOND = 10;
 export const HASH_BURST = 20;
 
-interface Line {
-  waiting: (() => void)[];
+interface Bucket {
   tokens: number;
   at: number;
 }
 
 let running = 0;
-const lines = new Map<string, Line>();
+/** The addresses' buckets of hashes they may start; past the cap the least used go (one starts full). */
+const buckets = new Map<string, Bucket>();
+const MAX_BUCKETS = 10_000;
+/** The lines that have hashes waiting, in their turn order. */
+const lines = new Map<string, (() => void)[]>();
 let timer: NodeJS.Timeout | undefined;
 const currentClient = new AsyncLocalStorage<string>();
 
@@ -41,15 +44,16 @@ export function asClient<T>(address: string, work: () => T): T {
   return currentClient.run(clientLine(address), work);
 }
 
-function refilled(name: string, now: number): Line {
-  let line = lines.get(name);
-  if (!line) {
-    line = { waiting: [], tokens: HASH_BURST, at: now };
-    lines.set(name, line);
-  }
-  line.tokens = Math.min(HASH_BURST, line.tokens + ((now - line.at) * HASHES_A_SECOND) / 1000);
-  line.at = now;
-  return line;
+function bucket(name: string, now: number): Bucket {
+  let b = buckets.get(name);
+  if (b)
+    buckets.delete(name); // to the back: the least used go first
+  else b = { tokens: HASH_BURST, at: now };
+  buckets.set(name, b);
+  if (buckets.size > MAX_BUCKETS) buckets.delete(buckets.keys().next().value as string);
+  b.tokens = Math.min(HASH_BURST, b.tokens + ((now - b.at) * HASHES_A_SECOND) / 1000);
+  b.at = now;
+  return b;
 }
 
 /** Hands free places round the lines that may start a hash; wakes again when a line's next one is due. */
@@ -59,38 +63,33 @@ function deal(): void {
   for (let dealt = true; dealt && running < MAX_AT_ONCE; ) {
     dealt = false;
     dueIn = Number.POSITIVE_INFINITY;
-    for (const name of [...lines.keys()]) {
+    for (const [name, waiting] of [...lines]) {
       if (running >= MAX_AT_ONCE) break;
-      const line = refilled(name, now);
-      if (line.waiting.length === 0) {
-        if (line.tokens >= HASH_BURST) lines.delete(name);
+      const b = bucket(name, now);
+      if (b.tokens < 1) {
+        dueIn = Math.min(dueIn, ((1 - b.tokens) * 1000) / HASHES_A_SECOND);
         continue;
       }
-      if (line.tokens < 1) {
-        dueIn = Math.min(dueIn, ((1 - line.tokens) * 1000) / HASHES_A_SECOND);
-        continue;
-      }
-      line.tokens -= 1;
+      b.tokens -= 1;
       running += 1;
       lines.delete(name);
-      lines.set(name, line); // to the back of the round
-      line.waiting.shift()?.();
+      const go = waiting.shift();
+      if (waiting.length > 0) lines.set(name, waiting); // to the back of the round
+      go?.();
       dealt = true;
     }
   }
   if (timer !== undefined) clearTimeout(timer);
-  timer = undefined;
-  if (running < MAX_AT_ONCE && dueIn !== Number.POSITIVE_INFINITY) {
-    timer = setTimeout(deal, Math.ceil(dueIn));
-    timer.unref();
-  }
+  timer = running < MAX_AT_ONCE && dueIn !== Number.POSITIVE_INFINITY ? setTimeout(deal, Math.ceil(dueIn)) : undefined;
 }
 
 /** Waits for a place for one hash of the current client; the answer gives the place back. */
 export async function hashPlace(): Promise<() => void> {
-  const line = refilled(currentClient.getStore() ?? '', performance.now());
+  const name = currentClient.getStore() ?? '';
   await new Promise<void>((go) => {
-    line.waiting.push(go);
+    const waiting = lines.get(name);
+    if (waiting) waiting.push(go);
+    else lines.set(name, [go]);
     deal();
   });
   return () => {
