@@ -93,15 +93,15 @@ export async function checkDigest(db: Db, account: string, digest: string, now: 
   const stored = db.prepare('SELECT secret FROM patrons WHERE account = ?').get(account) as { secret: string } | undefined;
   const pairs = verifiedPairs(db);
   const t = now.getTime();
-  const known = stored !== undefined && pairs.holds(account, digest, stored.secret, t);
-  const matches = known || (await verifySecret(digest, stored?.secret ?? DUMMY_SECRET));
+  const recent = stored !== undefined && pairs.holds(account, digest, stored.secret, t);
+  const matches = recent || (await verifySecret(digest, stored?.secret ?? DUMMY_SECRET));
   // Counted after the hash, in one step: other checks of the account ran meanwhile.
   const outcome = db.transaction(() => (stored ? knownTry(db, account, matches, t) : unknownTry(db, account, t)))();
   if (outcome === 'locked') {
     pairs.drop(account);
     return { ok: false, reason: LOCKED };
   }
-  if (outcome === 'ok' && stored && !known) pairs.add(account, digest, stored.secret, t);
+  if (outcome === 'ok' && stored && !recent) pairs.add(account, digest, stored.secret, t);
   const patron = outcome === 'ok' ? findPatron(db, account) : undefined;
   return patron ? { ok: true, patron } : { ok: false, reason: WRONG_CREDENTIALS };
 }
