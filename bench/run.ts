@@ -15,6 +15,7 @@ import { memory } from './memory';
 import { scanner } from './scanner';
 import { screenOpen } from './screen-open';
 import { fingerprint } from './fingerprint';
+import { hashFlood } from './hash-flood';
 import { formatTable } from './table';
 import { passes, type Bench, type BenchContext, type Row } from './types';
 
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   longLists,
   memory,
   apiLoad,
+  hashFlood,
   catalogueLoad,
   scanner,
   fingerprint,

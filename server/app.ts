@@ -1,10 +1,12 @@
 // The stand-in library servers as one Hono app: patron API, featured-books feed,
 // covers, the built app, and (for tests only) fault injection.
+import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { apiFunction } from './api';
 import { decodeParams, encodeAnswer, IDENTIFY, parseForm, type DecodedRequest } from './api/framing';
 import { BadRequest, type ApiContext, type ApiFunction } from './api/types';
+import { asClient } from './hash-slots';
 import type { Db } from './db';
 import { faultMiddleware, readFault, type FaultTable } from './faults';
 import { coverSvg, featuredFeed } from './feed';
@@ -24,6 +26,8 @@ export interface AppOptions {
   faults?: FaultTable | undefined;
   log: (line: string) => void;
   distDir?: string;
+  /** Key of the recovery codes' HMAC; without one, a key of this process alone. */
+  recoveryKey?: Buffer;
 }
 
 type Env = { Variables: { func?: string; call?: { fn: ApiFunction; request: DecodedRequest } } };
@@ -61,10 +65,15 @@ const plain = (body: string, status = 200) => new Response(body, { status, heade
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** The peer's address on the socket (none for app.request without one); never a header, which anyone can write. */
+function socketAddress(c: Context): string | undefined {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress;
+}
+
 /** True only for a request that arrived on a loopback socket (app.request without one is not). */
 function fromLoopback(c: Context): boolean {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const address = env?.incoming?.socket?.remoteAddress;
+  const address = socketAddress(c);
   return address !== undefined && LOOPBACK.has(address);
 }
 
@@ -73,6 +82,7 @@ const isForm = (contentType: string | undefined) =>
 
 export function createApp(opts: AppOptions): Hono<Env> {
   const { db, settings, clock, faults, log } = opts;
+  const recoveryKey = opts.recoveryKey ?? randomBytes(32);
   const key = settings.ciphers.apiCipherKey;
   const apiPath = endpointPath(settings.endpoints.baseUrl);
   const feedPath = endpointPath(settings.endpoints.NewBookUrl);
@@ -91,6 +101,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const ms = Math.round(performance.now() - started);
     log(`${new Date().toISOString()} ${c.req.method} ${path} ${c.get('func') ?? '-'} ${c.res.status} ${ms}ms`);
   });
+
+  // Password hashes are shared out by client address.
+  app.use('*', (c, next) => asClient(socketAddress(c) ?? '', next));
 
   app.onError((err, c) => {
     if (err instanceof BadRequest) return plain(`failure#${err.message}`, 400);
@@ -173,6 +186,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
       param: (name) => values.get(name) ?? '',
       optional: (name) => values.get(name),
       has: (name) => values.has(name),
+      recoveryKey,
       log,
     };
     return plain(encodeAnswer(await fn.handle(ctx), request.encrypted, key));

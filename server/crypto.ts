@@ -10,6 +10,7 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
+import { hashPlace } from './hash-slots';
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -64,21 +65,12 @@ export function hashSecret(secret: string): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-// Hashes share Node's small thread pool with file reads (the built app's files): at most this many run at
-// once, so a burst of sign-ins queues here and never holds up the pool's other work.
-const MAX_HASHES_AT_ONCE = 2;
-let hashesRunning = 0;
-const waitingHashes: (() => void)[] = [];
-
 async function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  if (hashesRunning < MAX_HASHES_AT_ONCE) hashesRunning += 1;
-  else await new Promise<void>((go) => waitingHashes.push(go)); // a finishing hash hands its place over
+  const giveBack = await hashPlace();
   try {
     return await new Promise((ok, fail) => scrypt(secret, salt, length, options, (err, key) => (err ? fail(err) : ok(key))));
   } finally {
-    const next = waitingHashes.shift();
-    if (next) next();
-    else hashesRunning -= 1;
+    giveBack();
   }
 }
 

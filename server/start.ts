@@ -8,6 +8,7 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 import { createApp, NO_STORE, SECURITY_HEADERS, TEXT } from './app';
 import { isSeeded, openDatabase } from './db';
 import { FaultTable } from './faults';
+import { loadRecoveryKey } from './recovery-key';
 import { seed } from './seed';
 import { loadSettings, type ServerSettings } from './settings';
 
@@ -185,6 +186,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     settings: opts.settings ?? loadSettings(),
     faults: opts.faults ? new FaultTable() : undefined,
     distDir: opts.distDir ?? defaultDistDir,
+    recoveryKey: loadRecoveryKey(dataDir),
   });
 
   const host = opts.host ?? '127.0.0.1';

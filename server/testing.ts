@@ -20,6 +20,8 @@ export interface CallOptions {
   encrypted?: boolean;
   /** Another endpoint of the same framing (the passbook API). */
   path?: string;
+  /** The client's address (loopback unless given). */
+  client?: string;
 }
 
 export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
@@ -45,10 +47,11 @@ export function makeFixture(opts: { faults?: boolean; distDir?: string } = {}) {
     if (encrypted) pairs.push('encrypted=true');
     const body = pairs.join('&');
     const path = o.path ?? API;
+    const env = o.client ? { incoming: { socket: { remoteAddress: o.client } } } : LOOPBACK_ENV;
     const res =
       o.method === 'POST'
-        ? await app.request(path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, LOOPBACK_ENV)
-        : await app.request(`${path}?${body}`, {}, LOOPBACK_ENV);
+        ? await app.request(path, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, env)
+        : await app.request(`${path}?${body}`, {}, env);
     const raw = await res.text();
     let text = raw;
     if (encrypted && res.status === 200) {

@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { digestPassword, verifySecret } from '../crypto';
 import { MINUTE_MS } from '../dates';
+import { verifiedPairs } from './verified-pairs';
 
 export const WRONG_CREDENTIALS = '帳號或密碼錯誤';
 export const LOCKED = '密碼錯誤已達3次，帳號鎖定30分鐘，如須即時解鎖請使用「忘記密碼」。';
@@ -85,15 +86,22 @@ function knownTry(db: Db, account: string, matches: boolean, t: number): Outcome
 /**
  * Checks a DigestPassword against the stored scrypt hash, counting wrong passwords. Every try hashes,
  * locked or unknown accounts included, and an unknown account gets a known one's texts on the same tries,
- * so neither the answer nor its time tells whether an account exists.
+ * so neither the answer nor its time tells whether an account exists. Only a pair verified moments ago
+ * skips the hash (it is counted the same way).
  */
 export async function checkDigest(db: Db, account: string, digest: string, now: Date): Promise<CredentialCheck> {
   const stored = db.prepare('SELECT secret FROM patrons WHERE account = ?').get(account) as { secret: string } | undefined;
-  const matches = await verifySecret(digest, stored?.secret ?? DUMMY_SECRET);
+  const pairs = verifiedPairs(db);
   const t = now.getTime();
+  const recent = stored !== undefined && pairs.holds(account, digest, stored.secret, t);
+  const matches = recent || (await verifySecret(digest, stored?.secret ?? DUMMY_SECRET));
   // Counted after the hash, in one step: other checks of the account ran meanwhile.
   const outcome = db.transaction(() => (stored ? knownTry(db, account, matches, t) : unknownTry(db, account, t)))();
-  if (outcome === 'locked') return { ok: false, reason: LOCKED };
+  if (outcome === 'locked') {
+    pairs.drop(account);
+    return { ok: false, reason: LOCKED };
+  }
+  if (outcome === 'ok' && stored && !recent) pairs.add(account, digest, stored.secret, t);
   const patron = outcome === 'ok' ? findPatron(db, account) : undefined;
   return patron ? { ok: true, patron } : { ok: false, reason: WRONG_CREDENTIALS };
 }

@@ -11,6 +11,8 @@ export interface ApiContext {
   /** Any other parameter, undefined when absent. */
   optional(name: string): string | undefined;
   has(name: string): boolean;
+  /** Key of the recovery codes' HMAC, kept outside the database. */
+  recoveryKey: Buffer;
   /** One line to the server's log (the stand-in's outgoing mail shows there). */
   log(line: string): void;
 }

@@ -147,8 +147,21 @@ describe('bookshelf service edits', () => {
         ])
       ).text,
     ).toBe('fail');
-    expect(await add('x'.repeat(51))).toBe('fail');
-    expect(await add('   ')).toBe('add_tag_success');
+  });
+
+  it.each([
+    ['too long', 'x'.repeat(51)],
+    ['empty', ''],
+    ['blanks only', ' \u3000\t'],
+    ['holding a NUL', 'a\0b'],
+  ])('refuses a tag name %s, on adding and on renaming', async (_, name) => {
+    const f = makeFixture();
+    const [first] = await tags(f);
+    const edit = (action: string, extra: [string, string][] = []) =>
+      call(f, 'editShelfTag', [['action', action], ['tagname', encodeURIComponent(name)], ...extra]).then((r) => r.text);
+    expect(await edit('add')).toBe('fail');
+    expect(await edit('chg', [['uuid', first.uuid]])).toBe('fail');
+    expect((await tags(f)).map((t) => t.tagname)).toEqual(['待讀清單', '文學小說', '旅行', '親子共讀']);
   });
 
   it('re-tags an entry (none, some, a foreign id) and removes it', async () => {

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { libraryDateTime } from '../dates';
+import { trimBlanks } from '../text';
 
 export class ShelfRefusal extends Error {
   override name = 'ShelfRefusal';
@@ -100,7 +101,8 @@ function editTag(call: ShelfCall): ShelfAnswer {
   }
   needs(call, 'tagname');
   const name = call.param('tagname');
-  if (name === '' || countCodeUnits(name) > TAG_NAME_MAX) return word(REFUSED);
+  // Kept as typed; a name of blanks alone shows as no name, and a NUL ends it in many readers.
+  if (trimBlanks(name) === '' || name.includes('\0') || countCodeUnits(name) > TAG_NAME_MAX) return word(REFUSED);
   if (a === 'add') {
     if (tagNameTaken(call, name)) return word('error');
     db.prepare('INSERT INTO shelf_tags (uuid, account, tagname, seq) VALUES (?, ?, ?, ?)').run(

@@ -52,6 +52,12 @@ test('a forgotten password is recovered through the mailed code and the new one 
 
   const step3 = screen(app, 'pwd_forgotten_3');
   await expectAccessible(app, 'pwd_forgotten_3');
+  // The step takes any password; the server refuses one the sign-in could not send, and the code stays good.
+  await step3.getByLabel('請輸入新密碼').fill('12');
+  await step3.getByLabel('請再次輸入新密碼').fill('12');
+  await step3.getByRole('button', { name: '確認修改' }).click();
+  await expect(app.getByRole('alertdialog', { name: '錯誤' })).toContainText('密碼至少8碼以上，需包含英文字母與數字！');
+  await closeAlert(app, '錯誤');
   await step3.getByLabel('請輸入新密碼').fill('harbour77');
   await step3.getByLabel('請再次輸入新密碼').fill('harbour77');
   await step3.getByRole('button', { name: '確認修改' }).click();
