@@ -1,3 +1,4 @@
+import { CodeLoads, defaultExport } from '../runtime/code-loads';
 import type { Platform, WindowHandle } from '../runtime/types';
 import type { FrameHooks, ScreenDef, ScreenRegistry } from './screen';
 import { type AppSettings, settings as deploymentSettings } from './settings';
@@ -12,6 +13,8 @@ export class App {
   readonly launchWin: Win;
   /** The window whose waiting dialog is up, if any: closing that window takes the dialog down. */
   waitingOwner: Win | null = null;
+  /** The screens' code, fetched on first use and again after a failed fetch. */
+  readonly code = new CodeLoads();
   private readonly wins = new Map<WindowHandle, Win>();
   private readonly defs = new Map<Win, ScreenDef>();
 
@@ -55,11 +58,20 @@ export class App {
 
   /** Fetches the screen's code and builds its layout. */
   async prepare(win: Win): Promise<void> {
-    const def = await win.entry.load();
+    const def = await this.code.load(() => win.entry.load(), defaultExport<ScreenDef>);
     if (win.closed) return;
     this.defs.set(win, def);
+    win.answers.hold();
+    const begun = def.begin?.(win);
     this.hooks.mount(win, win.entry, def);
     this.hooks.layoutReady(win);
+    await begun;
+  }
+
+  /** Fetches a screen's code ahead of its opening; a failure here is only tried again when it opens. */
+  warm(id: string): void {
+    const entry = this.registry[id];
+    if (entry) this.code.load(() => entry.load(), defaultExport<ScreenDef>).catch(() => undefined);
   }
 
   /** The window is ready: the shell first, then the screen. */
@@ -67,7 +79,11 @@ export class App {
     const def = this.defs.get(win);
     if (!def || win.closed) return;
     if (win.entry.shell) this.hooks.shellStart(win);
-    def.start?.(win);
+    try {
+      def.start?.(win);
+    } finally {
+      win.answers.open();
+    }
   }
 
   private adopt(handle: WindowHandle): Win {

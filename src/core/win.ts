@@ -1,4 +1,5 @@
-import type { Dialogs, Platform, WindowHandle } from '../runtime/types';
+import type { Dialogs, Platform, WindowHandle, XmlPost } from '../runtime/types';
+import { AnswerGate } from './answer-gate';
 import { ApiClient } from './api';
 import type { App } from './app';
 import { Navigator } from './navigation';
@@ -18,6 +19,10 @@ export class Win {
   readonly api: ApiClient;
   readonly nav: Navigator;
   readonly dialogs: Dialogs;
+  /** Holds the answers of requests sent before the screen has started. */
+  readonly answers = new AnswerGate();
+  /** The XML post (SOAP, the catalogue service) with this window's answer gate. */
+  readonly xml: XmlPost;
   /** Navigation; a screen may wrap it for its window. */
   clicked: (target: string) => void;
   /** Set once the window's opening transition has ended. */
@@ -39,12 +44,13 @@ export class Win {
     this.api = new ApiClient({
       os: p.os,
       osVersion: p.osVersion,
-      http: p.http,
+      http: { native: this.answers.http(p.http.native), window: this.answers.http(p.http.window) },
       dialogs: this.dialogs,
       timers: this.timers,
       cipherKey: app.settings.ciphers.apiCipherKey,
       isClosed: () => this.closed,
     });
+    this.xml = this.answers.xml(p.xml);
     this.nav = new Navigator(this);
     this.clicked = (target) => this.nav.clicked(target);
     this.backAction = () => this.back();

@@ -1,3 +1,4 @@
+import { CodeLoads } from '../code-loads';
 import { domWindows } from '../dom-windows';
 import { osName, osVersion } from '../os';
 import type { Platform, Timers } from '../types';
@@ -30,6 +31,8 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     onSwipeBack: (win) => windows.close(win, 'default'),
   });
   const lifecycle = browserLifecycle(w);
+  // The platform's own modules fetched on first use (the drawer, speech).
+  const code = new CodeLoads();
   return {
     os,
     origin: w.location.origin,
@@ -42,10 +45,10 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     dialogs: domDialogs(w.document, timers),
     http: { native: fetchHttp(), window: xhrHttp() },
     native: browserNative(os, own, w.navigator, w.screen, w.document),
-    barcodeDrawer: loadBarcodeDrawer,
+    barcodeDrawer: () => loadBarcodeDrawer(code),
     browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
     lifecycle,
-    speech: lazySpeech(os, w),
+    speech: lazySpeech(os, w, code),
     windows,
     appNative: browserCamera(w, os, lifecycle),
     xml: xmlPost(fetchHttp(), timers),
