@@ -1,6 +1,6 @@
 import type { Dialogs, Platform, WindowHandle, XmlPost } from '../runtime/types';
 import { AnswerGate } from './answer-gate';
-import { ApiClient } from './api';
+import { WindowApi } from './window-api';
 import type { App } from './app';
 import { Navigator } from './navigation';
 import type { ScreenEntry } from './screen';
@@ -16,7 +16,7 @@ type Operation = (...args: string[]) => unknown;
  */
 export class Win {
   readonly timers: WindowTimers;
-  readonly api: ApiClient;
+  readonly api: WindowApi;
   readonly nav: Navigator;
   readonly dialogs: Dialogs;
   /** Holds the answers of requests sent before the screen has started. */
@@ -41,15 +41,18 @@ export class Win {
     const p = app.platform;
     this.timers = new WindowTimers(p.timers);
     this.dialogs = guardedDialogs(p.dialogs, this);
-    this.api = new ApiClient({
-      os: p.os,
-      osVersion: p.osVersion,
-      http: { native: this.answers.http(p.http.native), window: this.answers.http(p.http.window) },
-      dialogs: this.dialogs,
-      timers: this.timers,
-      cipherKey: app.settings.ciphers.apiCipherKey,
-      isClosed: () => this.closed,
-    });
+    this.api = new WindowApi(
+      {
+        os: p.os,
+        osVersion: p.osVersion,
+        http: { native: this.answers.http(p.http.native), window: this.answers.http(p.http.window) },
+        dialogs: this.dialogs,
+        timers: this.timers,
+        cipherKey: app.settings.ciphers.apiCipherKey,
+        isClosed: () => this.closed,
+      },
+      (fn) => this.timers.setTimeout(fn, 0),
+    );
     this.xml = this.answers.xml(p.xml);
     this.nav = new Navigator(this);
     this.clicked = (target) => this.nav.clicked(target);

@@ -40,8 +40,7 @@ function render(win: Win, rows: BulletinRow[]): void {
 
 const bulletin: ScreenDef = {
   layout,
-  start(win) {
-    win.dialogs.showWaiting();
+  begin(win) {
     win.api.get({
       url: patronApiUrl(win),
       data: proclaimData({ publishstart: BOARD_START }),
@@ -52,6 +51,9 @@ const bulletin: ScreenDef = {
         else win.dialogs.notice(r.notice);
       },
     });
+  },
+  start(win) {
+    win.dialogs.showWaiting();
   },
 };
 export default bulletin;
