@@ -46,7 +46,13 @@ describe.each(['android', 'ios'] as const)('first request on %s', (os) => {
     const def: ScreenDef = {
       layout: '',
       begin(win) {
-        win.api.get({ url, data: { func: 'rows' }, succFn: () => (answered = true) });
+        win.api.get({
+          url,
+          data: { func: 'rows' },
+          succFn: () => {
+            answered = true;
+          },
+        });
         // Closed while it is built (a back, a failed snapshot).
         win.platform.windows.close(win.handle, 'none');
       },
@@ -65,7 +71,9 @@ describe.each(['android', 'ios'] as const)('first request on %s', (os) => {
     const def: ScreenDef = {
       layout: '',
       begin: () => Promise.reject(new TypeError('Failed to fetch')),
-      start: () => void (started = true),
+      start: () => {
+        started = true;
+      },
     };
     t = await TestApp.boot({ os, registry: { ...dummyRegistry(), a: entry(def) } });
     t.launch.clicked('a');
