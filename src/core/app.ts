@@ -15,6 +15,8 @@ export class App {
   waitingOwner: Win | null = null;
   /** The screens' code, fetched on first use and again after a failed fetch. */
   readonly code = new CodeLoads();
+  /** The layouts, each parsed once: a window gets a copy. */
+  readonly templates = new Map<string, HTMLTemplateElement>();
   private readonly wins = new Map<WindowHandle, Win>();
   private readonly defs = new Map<Win, ScreenDef>();
 
