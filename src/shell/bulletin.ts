@@ -54,6 +54,8 @@ const bulletin: ScreenDef = {
   },
   start(win) {
     win.dialogs.showWaiting();
+    // A notice's code arrives while the list is read, so that its request leaves with the tap.
+    win.app.warm('bulletin_detail');
   },
 };
 export default bulletin;
