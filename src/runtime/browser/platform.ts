@@ -31,7 +31,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     onSwipeBack: (win) => windows.close(win, 'default'),
   });
   const lifecycle = browserLifecycle(w);
-  // The platform's own modules fetched on first use (the drawer, speech).
+  // The platform's own modules fetched on first use (the drawer, speech, the camera's).
   const code = new CodeLoads();
   return {
     os,
@@ -50,7 +50,7 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     lifecycle,
     speech: lazySpeech(os, w, code),
     windows,
-    appNative: browserCamera(w, os, lifecycle),
+    appNative: browserCamera(w, os, lifecycle, code),
     xml: xmlPost(fetchHttp(), timers),
     fingerprint: await browserFingerprint(w, own),
   };
