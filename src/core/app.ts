@@ -85,6 +85,8 @@ export class App {
       def.start?.(win);
     } finally {
       win.answers.open();
+      // The start's own turn (its microtasks included) is over by then.
+      win.timers.setTimeout(() => win.api.endPrefetch(), 0);
     }
   }
 

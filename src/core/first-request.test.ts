@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dummy, dummyRegistry } from '../../tests/support/dummy-screens';
 import { TestApp } from '../../tests/support/test-app';
 import type { ScreenDef, ScreenEntry } from './screen';
+import type { Win } from './win';
 
 let t: TestApp;
 afterEach(() => t?.dispose());
@@ -92,21 +93,28 @@ describe('a prefetched request', () => {
 
   it("is the one exchange of the screen's own request, answered after the call that asked", async () => {
     const got: string[] = [];
+    const ask = (win: Win) => win.api.get({ url, isEncrypt: true, data: { func: 'page', n: 0 }, succFn: (a) => got.push(a) });
     await boot({
       layout: '',
-      begin: (win) => win.api.prefetch({ url, isEncrypt: true, data: { func: 'page', n: 0 } }),
+      begin(win) {
+        win.api.prefetch({ url, isEncrypt: true, data: { func: 'page', n: 0 } });
+        // The answer is in before the start asks.
+        return new Promise((done) => win.timers.setTimeout(done, 200));
+      },
       start(win) {
-        // By now the early answer is in: it still comes as an answer would.
-        win.timers.setTimeout(() => {
-          win.api.get({ url, isEncrypt: true, data: { func: 'page', n: 0 }, succFn: (a) => got.push(a) });
+        // As a list asks for its first page: just after it is built.
+        queueMicrotask(() => {
+          ask(win);
           got.push('asked');
-        }, 500);
+        });
+        // Later, the same request is a new one.
+        win.timers.setTimeout(() => ask(win), 500);
       },
     });
     t.launch.clicked('a');
     await t.advance(2000);
-    expect(got).toEqual(['asked', 'page 0']);
-    expect(t.http.calls('page')).toHaveLength(1);
+    expect(got).toEqual(['asked', 'page 0', 'page 0']);
+    expect(t.http.calls('page')).toHaveLength(2);
   });
 
   it('hands a failure over too, and leaves another request to go out on its own', async () => {

@@ -41,6 +41,11 @@ export class WindowApi extends ApiClient {
     super.ajax(sent);
   }
 
+  /** A prefetched request not taken during the screen's start is the screen's no more: later ones go out anew. */
+  endPrefetch(): void {
+    this.early = null;
+  }
+
   override ajax(req: ApiRequest): void {
     const early = this.early;
     // The client resends a timed-out request through here: that one goes out again.
