@@ -1,6 +1,6 @@
 import { CodeLoads, defaultExport } from '../runtime/code-loads';
 import type { Platform, WindowHandle } from '../runtime/types';
-import type { FrameHooks, ScreenDef, ScreenRegistry } from './screen';
+import type { FrameHooks, ScreenDef, ScreenEntry, ScreenRegistry } from './screen';
 import { type AppSettings, settings as deploymentSettings } from './settings';
 import { Stores } from './stores';
 import { Win } from './win';
@@ -19,6 +19,8 @@ export class App {
   readonly templates = new Map<string, HTMLTemplateElement>();
   private readonly wins = new Map<WindowHandle, Win>();
   private readonly defs = new Map<Win, ScreenDef>();
+  /** Screens whose code is in: their windows are built in the tap's own turn, with no wait on the loader. */
+  private readonly loaded = new Map<ScreenEntry, ScreenDef>();
 
   constructor(
     readonly platform: Platform,
@@ -60,7 +62,7 @@ export class App {
 
   /** Fetches the screen's code and builds its layout. */
   async prepare(win: Win): Promise<void> {
-    const def = await this.code.load(() => win.entry.load(), defaultExport<ScreenDef>);
+    const def = this.loaded.get(win.entry) ?? (await this.loadCode(win.entry));
     if (win.closed) return;
     this.defs.set(win, def);
     win.answers.hold();
@@ -73,7 +75,13 @@ export class App {
   /** Fetches a screen's code ahead of its opening; a failure here is only tried again when it opens. */
   warm(id: string): void {
     const entry = this.registry[id];
-    if (entry) this.code.load(() => entry.load(), defaultExport<ScreenDef>).catch(() => undefined);
+    if (entry && !this.loaded.has(entry)) this.loadCode(entry).catch(() => undefined);
+  }
+
+  private async loadCode(entry: ScreenEntry): Promise<ScreenDef> {
+    const def = await this.code.load(() => entry.load(), defaultExport<ScreenDef>);
+    this.loaded.set(entry, def);
+    return def;
   }
 
   /** The window is ready: the shell first, then the screen. */

@@ -42,6 +42,18 @@ describe.each(['android', 'ios'] as const)('first request on %s', (os) => {
     expect(t.dialogs.waitingLog).toEqual(['show', 'close']);
   });
 
+  it('sends the request of a screen whose code is in within the tap itself', async () => {
+    const def: ScreenDef = { layout: '', begin: (win) => win.api.get({ url, data: { func: 'rows' } }) };
+    t = await TestApp.boot({ os, registry: { ...dummyRegistry(), a: entry(def) } });
+    t.launch.clicked('a');
+    await t.advance(1000);
+    t.win('a')!.back();
+    await t.advance(1000);
+    t.launch.clicked('a');
+    // No turn of the loop between the tap and the request.
+    expect(t.http.calls('rows')).toHaveLength(2);
+  });
+
   it('drops the answer of a window closed before its start', async () => {
     let answered = false;
     const def: ScreenDef = {
