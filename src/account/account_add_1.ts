@@ -1,4 +1,5 @@
 import layout from '../../assets/layouts/account_add_1.html?raw';
+import '../../assets/styles/login.css';
 import '../../assets/styles/accounts.css';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';

@@ -85,6 +85,9 @@ export function validateLogin(win: Win, gate: Gate, trigger?: string): void {
   for (const sel of [gate.fields.account, gate.fields.password]) if (sel) win.$<HTMLInputElement>(sel)?.blur();
   win.dialogs.showWaiting();
   win.api.get(req);
+  // The card's code and its drawer arrive while the number is asked for, so that the card opens with the answer.
+  win.app.warm('card_barcode');
+  win.platform.barcodeDrawer().catch(() => undefined);
 }
 
 function onCardAnswer(win: Win, gate: Gate, answer: string, creds: Credentials, trigger: string | undefined): void {

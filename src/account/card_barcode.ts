@@ -3,7 +3,7 @@ import '../../assets/styles/timed-barcode.css';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
-import { type BarcodeUse, startTimedBarcode } from './timed-barcode';
+import { type BarcodeUse, fetchDrawer, startTimedBarcode } from './timed-barcode';
 import { CARD_SECONDS, readCardRecord } from './timed-barcode-read';
 
 function setText(win: Win, selector: string, text: string): void {
@@ -27,6 +27,7 @@ export const cardUse: BarcodeUse = {
 
 const cardBarcode: ScreenDef = {
   layout,
+  begin: (win) => fetchDrawer(win, cardUse),
   start(win) {
     void startTimedBarcode(win, cardUse);
   },

@@ -1,5 +1,6 @@
 import layout from '../../assets/layouts/card_pwd.html?raw';
 import '../../assets/styles/login.css';
+import '../../assets/styles/card-gate.css';
 import type { ScreenDef } from '../core/screen';
 import { PASSWORD_MAX, bindLimit } from './account-field';
 import { startFingerprint } from './fingerprint';

@@ -195,6 +195,19 @@ async function readyLoad(w: W, use: BarcodeUse): Promise<void> {
   }
 }
 
+/**
+ * The drawer is part of the screen's code: fetched beside the mount, and a screen whose drawer could not be
+ * fetched does not open and leaves nothing behind (the hand-over goes; the next try fetches both again).
+ */
+export async function fetchDrawer(win: Win, use: BarcodeUse): Promise<void> {
+  try {
+    await win.platform.barcodeDrawer();
+  } catch (e) {
+    win.stores.remove(use.handover);
+    throw e;
+  }
+}
+
 /** The start routine of both uses, after the shell has started in the window. */
 export function startTimedBarcode(win: Win, use: BarcodeUse): Promise<void> {
   const w: W = { win, s: { remaining: 0, timer: null, counting: false, listening: false, unlisten: [] } };

@@ -246,6 +246,10 @@ function bindFilter(win: Win): void {
 
 const book_detail: ScreenDef = {
   layout,
+  begin(win) {
+    // The first page of copies leaves with the tap; the list takes its answer when it asks for it.
+    win.api.prefetch({ url: patronApiUrl(win), isEncrypt: true, data: requestData(win, stateOf(win)) });
+  },
   start(win) {
     const list = win.$('.copies');
     bindFilter(win);

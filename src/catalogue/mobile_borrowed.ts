@@ -38,7 +38,7 @@ function mobileUrl(win: Win): string {
 
 /** One SOAP exchange; nothing reaches a window that has closed. */
 function soap(win: Win, body: string, timeoutMs: number, ok: (doc: Document) => void, err: () => void): void {
-  win.platform.xml.send(
+  win.xml.send(
     { method: 'POST', url: mobileUrl(win), contentType: SOAP_CONTENT_TYPE, body, timeoutMs },
     (doc) => !win.closed && ok(doc),
     () => !win.closed && err(),
@@ -201,12 +201,8 @@ function noSuchItem(win: Win): void {
 
 const mobileBorrowed: ScreenDef = {
   layout,
-  start(win) {
-    // Every way back leads home: the title bar's button, "取消" and the back key.
-    win.backAction = () => home(win);
-    win.$('.borrow-cancel')?.addEventListener('click', () => home(win));
+  begin(win) {
     const itemNumber = win.stores.get(keys.itemNumber) ?? '';
-    win.dialogs.showWaiting();
     soap(
       win,
       statusEnvelope(itemNumber, win.app.settings),
@@ -220,6 +216,12 @@ const mobileBorrowed: ScreenDef = {
         win.dialogs.alert(DATA_ERROR, undefined, () => home(win));
       },
     );
+  },
+  start(win) {
+    // Every way back leads home: the title bar's button, "取消" and the back key.
+    win.backAction = () => home(win);
+    win.$('.borrow-cancel')?.addEventListener('click', () => home(win));
+    win.dialogs.showWaiting();
   },
 };
 export default mobileBorrowed;

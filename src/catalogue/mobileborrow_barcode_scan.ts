@@ -8,6 +8,8 @@ export default scannerScreen({
   layout,
   kinds: ['CODABAR', 'ITF', 'CODE128', 'CODE39', 'EAN13', 'EAN8'],
   prepare(win) {
+    // The borrowing screen's code arrives while the camera looks, so that its request leaves with the read.
+    win.app.warm('mobile_borrowed');
     const text = win.$('.scanner-band-text');
     if (text) text.textContent = branchReminder(win.app.settings.mobileBorrowBranches);
   },

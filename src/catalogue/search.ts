@@ -10,7 +10,6 @@ import { el, fillField } from '../runtime/dom';
 import type { LazyImages, PullUpList } from '../runtime/types';
 import { lazyImages } from '../runtime/widgets/lazy-images';
 import { createPullUpList } from '../runtime/widgets/pull-up-list';
-import { refit } from '../shell/layout-behaviours';
 import { KEYWORD_ID, SCAN_STRIP } from '../shell/scan-strip';
 import { encodeKeyword, isSearchRefusal, readBranches, readSearchPage, type TitleHit } from './catalogue-answers';
 import { countLine, DEFAULT_COVER, noHitLine, noHitText, titleRow } from './search-rows';
@@ -222,12 +221,16 @@ function submit(win: Win): void {
   if (last === undefined || now - last > SUBMIT_GAP_MS) do_search(win, true);
 }
 
+const branchesRequest = (win: Win) => ({
+  url: patronApiUrl(win),
+  isEncrypt: true,
+  data: { identify: IDENTIFY, func: 'getPhysicalLocations' },
+});
+
 function loadBranches(win: Win): void {
   win.dialogs.showWaiting();
   win.api.get({
-    url: patronApiUrl(win),
-    isEncrypt: true,
-    data: { identify: IDENTIFY, func: 'getPhysicalLocations' },
+    ...branchesRequest(win),
     succFn: (answer) => {
       win.dialogs.closeWaiting();
       const r = readBranches(answer);
@@ -270,14 +273,19 @@ function bindQueryBar(win: Win): void {
 
 const search: ScreenDef = {
   layout,
+  begin(win) {
+    // The branch list leaves with the tap; the start's request takes its answer.
+    win.api.prefetch(branchesRequest(win));
+  },
   start(win) {
     win.$('.content')?.classList.add('search-screen');
+    // A title's code arrives while the patron types, so that its request leaves with the tap on a result.
+    win.app.warm('book_detail');
     // Each visit starts on 書名 and newest first, whatever a page restore left in the selects.
     const condition = select(win, 'condition');
     if (condition) condition.value = '1';
     const sort = select(win, 'sort');
     if (sort) sort.value = 'year#desc';
-    refit(win);
     const area = win.$('.result-list');
     const list = results(win);
     if (area && list) {

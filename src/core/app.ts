@@ -1,5 +1,6 @@
+import { CodeLoads, defaultExport } from '../runtime/code-loads';
 import type { Platform, WindowHandle } from '../runtime/types';
-import type { FrameHooks, ScreenDef, ScreenRegistry } from './screen';
+import type { FrameHooks, ScreenDef, ScreenEntry, ScreenRegistry } from './screen';
 import { type AppSettings, settings as deploymentSettings } from './settings';
 import { Stores } from './stores';
 import { Win } from './win';
@@ -12,8 +13,14 @@ export class App {
   readonly launchWin: Win;
   /** The window whose waiting dialog is up, if any: closing that window takes the dialog down. */
   waitingOwner: Win | null = null;
+  /** The screens' code, fetched on first use and again after a failed fetch. */
+  readonly code = new CodeLoads();
+  /** The layouts, each parsed once: a window gets a copy. */
+  readonly templates = new Map<string, HTMLTemplateElement>();
   private readonly wins = new Map<WindowHandle, Win>();
   private readonly defs = new Map<Win, ScreenDef>();
+  /** Screens whose code is in: their windows are built in the tap's own turn, with no wait on the loader. */
+  private readonly loaded = new Map<ScreenEntry, ScreenDef>();
 
   constructor(
     readonly platform: Platform,
@@ -55,11 +62,26 @@ export class App {
 
   /** Fetches the screen's code and builds its layout. */
   async prepare(win: Win): Promise<void> {
-    const def = await win.entry.load();
+    const def = this.loaded.get(win.entry) ?? (await this.loadCode(win.entry));
     if (win.closed) return;
     this.defs.set(win, def);
+    win.answers.hold();
+    const begun = def.begin?.(win);
     this.hooks.mount(win, win.entry, def);
     this.hooks.layoutReady(win);
+    await begun;
+  }
+
+  /** Fetches a screen's code ahead of its opening; a failure here is only tried again when it opens. */
+  warm(id: string): void {
+    const entry = this.registry[id];
+    if (entry && !this.loaded.has(entry)) this.loadCode(entry).catch(() => undefined);
+  }
+
+  private async loadCode(entry: ScreenEntry): Promise<ScreenDef> {
+    const def = await this.code.load(() => entry.load(), defaultExport<ScreenDef>);
+    this.loaded.set(entry, def);
+    return def;
   }
 
   /** The window is ready: the shell first, then the screen. */
@@ -67,7 +89,13 @@ export class App {
     const def = this.defs.get(win);
     if (!def || win.closed) return;
     if (win.entry.shell) this.hooks.shellStart(win);
-    def.start?.(win);
+    try {
+      def.start?.(win);
+    } finally {
+      win.answers.open();
+      // The start's own turn (its microtasks included) is over by then.
+      win.timers.setTimeout(() => win.api.endPrefetch(), 0);
+    }
   }
 
   private adopt(handle: WindowHandle): Win {

@@ -4,6 +4,12 @@ import type { Win } from './win';
 export interface ScreenDef {
   /** The screen's own content (our layout asset). */
   layout: string;
+  /**
+   * Runs as soon as the code is in, beside the mount and before the layout exists: sends the screen's first
+   * request, whose answer waits until `start` has run, and fetches what the screen cannot open without.
+   * A rejection fails the opening as a failed fetch of the code does.
+   */
+  begin?(win: Win): Promise<void> | void;
   /** Runs when the window is ready, after the layout behaviours and the shell. */
   start?(win: Win): void;
 }

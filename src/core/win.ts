@@ -1,5 +1,6 @@
-import type { Dialogs, Platform, WindowHandle } from '../runtime/types';
-import { ApiClient } from './api';
+import type { Dialogs, Platform, WindowHandle, XmlPost } from '../runtime/types';
+import { AnswerGate } from './answer-gate';
+import { WindowApi } from './window-api';
 import type { App } from './app';
 import { Navigator } from './navigation';
 import type { ScreenEntry } from './screen';
@@ -15,9 +16,13 @@ type Operation = (...args: string[]) => unknown;
  */
 export class Win {
   readonly timers: WindowTimers;
-  readonly api: ApiClient;
+  readonly api: WindowApi;
   readonly nav: Navigator;
   readonly dialogs: Dialogs;
+  /** Holds the answers of requests sent before the screen has started. */
+  readonly answers = new AnswerGate();
+  /** The XML post (SOAP, the catalogue service) with this window's answer gate. */
+  readonly xml: XmlPost;
   /** Navigation; a screen may wrap it for its window. */
   clicked: (target: string) => void;
   /** Set once the window's opening transition has ended. */
@@ -36,16 +41,20 @@ export class Win {
     const p = app.platform;
     this.timers = new WindowTimers(p.timers);
     this.dialogs = guardedDialogs(p.dialogs, this);
-    this.api = new ApiClient({
-      os: p.os,
-      osVersion: p.osVersion,
-      http: p.http,
-      dialogs: this.dialogs,
-      timers: this.timers,
-      lastingTimers: p.timers,
-      cipherKey: app.settings.ciphers.apiCipherKey,
-      isClosed: () => this.closed,
-    });
+    this.api = new WindowApi(
+      {
+        os: p.os,
+        osVersion: p.osVersion,
+        http: { native: this.answers.http(p.http.native), window: this.answers.http(p.http.window) },
+        dialogs: this.dialogs,
+        timers: this.timers,
+        lastingTimers: p.timers,
+        cipherKey: app.settings.ciphers.apiCipherKey,
+        isClosed: () => this.closed,
+      },
+      (fn) => this.timers.setTimeout(fn, 0),
+    );
+    this.xml = this.answers.xml(p.xml);
     this.nav = new Navigator(this);
     this.clicked = (target) => this.nav.clicked(target);
     this.backAction = () => this.back();

@@ -4,7 +4,7 @@ import type { Win } from '../core/win';
 import type { PullUpList } from '../runtime/types';
 import { createPullUpList } from '../runtime/widgets/pull-up-list';
 import { readPage } from './shelf-answers';
-import { PAGE_SIZE, PAGE_UNREADABLE, type ShelfParams, shelfGet } from './shelf-service';
+import { PAGE_SIZE, PAGE_UNREADABLE, type ShelfParams, shelfGet, shelfRequest } from './shelf-service';
 
 export interface PagedListSpec {
   /** The range method. */
@@ -19,6 +19,14 @@ export interface PagedListSpec {
   marker: string;
   /** One record, with its running number. */
   render(record: Record<string, unknown>, n: number): HTMLElement;
+}
+
+const pageParams = (plan: PagedListSpec, page: number): ShelfParams => [...(plan.before ?? []), ['page', page], ['num', String(PAGE_SIZE)]];
+
+/** Sends the first page ahead of the list, unless it is kept: the list's first load takes its answer. */
+export function prefetchFirstPage(win: Win, userid: string, plan: PagedListSpec): void {
+  const cached = win.stores.get(pageKey(`${plan.pagePrefix}0`));
+  if (cached === undefined || cached === '') win.api.prefetch(shelfRequest(win, userid, plan.method, pageParams(plan, 0)));
 }
 
 export class ShelfPagedList {
@@ -50,7 +58,7 @@ export class ShelfPagedList {
       this.win,
       this.userid,
       this.plan.method,
-      [...(this.plan.before ?? []), ['page', page], ['num', String(PAGE_SIZE)]],
+      pageParams(this.plan, page),
       (answer) => {
         // A reload may have replaced this list while the page was on its way.
         if (this.alive) this.setContent(answer);

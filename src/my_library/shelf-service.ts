@@ -1,5 +1,5 @@
 // What every bookshelf screen does around a request: the sign-in test, the request itself, the edit answer.
-import type { ApiValue } from '../core/api';
+import type { ApiRequest, ApiValue } from '../core/api';
 import { keys } from '../core/keys';
 import type { Win } from '../core/win';
 import { readSession } from '../account/session';
@@ -43,9 +43,14 @@ export function shelfGet(
   errFn?: (status: number) => void,
   keepFn?: (answer: string) => void,
 ): void {
+  win.api.get({ ...shelfRequest(win, userid, method, params), succFn, errFn, keepFn });
+}
+
+/** The request of one bookshelf method, without its callbacks. */
+export function shelfRequest(win: Win, userid: string, method: string, params: ShelfParams): ApiRequest {
   const data: Record<string, ApiValue> = { method, userid };
   for (const [name, value] of params) data[name] = value;
-  win.api.get({ url: win.stores.get(keys.webpacUrl), data, succFn, errFn, keepFn });
+  return { url: win.stores.get(keys.webpacUrl), data };
 }
 
 export interface EditSpec {

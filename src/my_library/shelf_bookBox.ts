@@ -86,6 +86,8 @@ function readyLoad(win: Win): void {
 const shelf_bookBox: ScreenDef = {
   layout,
   start(win) {
+    // A box's code arrives while the boxes are read, so that its list is asked for with the tap.
+    win.app.warm('shelf_bookBox_detail');
     win.$('.shelf-edit-tags')?.addEventListener('click', () => win.clicked('shelf_bookBox_edit'));
     win.on('update_bookBox', () => {
       win.stores.remove(keys.bookBox_isEdit);

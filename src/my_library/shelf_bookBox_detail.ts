@@ -1,12 +1,13 @@
 // The entries of one box, ten a page; an entry is re-tagged or removed from the shelf here.
 import layout from '../../assets/layouts/shelf_bookBox_detail.html?raw';
 import '../../assets/styles/shelf.css';
+import { readSession } from '../account/session';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { memberText } from './shelf-answers';
 import { clearShelfBookBoxDetailData } from './shelf-cache';
-import { ShelfPagedList } from './shelf-paged-list';
+import { type PagedListSpec, ShelfPagedList, prefetchFirstPage } from './shelf-paged-list';
 import { line, recordRow } from './shelf-records';
 import { confirmRemoval, editRequest, RELOAD_DELAY_MS, signInTest } from './shelf-service';
 
@@ -75,19 +76,29 @@ function readyLoad(win: Win): void {
   const tagName = win.stores.get(keys.tagName);
   const title = win.$('.titlebar .title');
   if (title) title.textContent = tagName === undefined ? TITLE : `${TITLE} - ${tagName}`;
+  s.list = new ShelfPagedList(win, userid, list, plan(win));
+}
+
+/** The box's list: its tag's records, a page at a time. */
+function plan(win: Win): PagedListSpec {
   const tagId = win.stores.get(keys.tagId) ?? '';
-  s.list = new ShelfPagedList(win, userid, list, {
+  return {
     method: 'getShelfBoxListByTagIdAndUserId_Range',
     before: [['tagid', tagId]],
     pagePrefix: `shelf_bookBoxDetail_${tagId}_`,
     markName: `shelf_bookBoxDetail_currentSavePage_${tagId}`,
     marker: 'bookid',
     render: (entry, n) => renderEntry(win, entry, n),
-  });
+  };
 }
 
 const shelf_bookBox_detail: ScreenDef = {
   layout,
+  begin(win) {
+    // Without a session the start says so; there is nothing to ask for.
+    const session = readSession(win);
+    if (session) prefetchFirstPage(win, session[1] ?? '', plan(win));
+  },
   start(win) {
     const back = win.backAction;
     win.backAction = () => {

@@ -1,6 +1,6 @@
 import layout from '../../assets/layouts/passbook_change_gift_barcode.html?raw';
 import '../../assets/styles/timed-barcode.css';
-import { type BarcodeUse, startTimedBarcode } from '../account/timed-barcode';
+import { type BarcodeUse, fetchDrawer, startTimedBarcode } from '../account/timed-barcode';
 import { giftSeconds } from '../account/timed-barcode-read';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
@@ -20,6 +20,7 @@ export const giftUse: BarcodeUse = {
 
 const giftBarcode: ScreenDef = {
   layout,
+  begin: (win) => fetchDrawer(win, giftUse),
   start(win) {
     void startTimedBarcode(win, giftUse);
   },

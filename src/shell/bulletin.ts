@@ -40,8 +40,7 @@ function render(win: Win, rows: BulletinRow[]): void {
 
 const bulletin: ScreenDef = {
   layout,
-  start(win) {
-    win.dialogs.showWaiting();
+  begin(win) {
     win.api.get({
       url: patronApiUrl(win),
       data: proclaimData({ publishstart: BOARD_START }),
@@ -52,6 +51,11 @@ const bulletin: ScreenDef = {
         else win.dialogs.notice(r.notice);
       },
     });
+  },
+  start(win) {
+    win.dialogs.showWaiting();
+    // A notice's code arrives while the list is read, so that its request leaves with the tap.
+    win.app.warm('bulletin_detail');
   },
 };
 export default bulletin;

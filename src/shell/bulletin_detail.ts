@@ -49,9 +49,8 @@ function render(win: Win, page: BulletinPage | null): void {
 
 const bulletinDetail: ScreenDef = {
   layout,
-  start(win) {
+  begin(win) {
     const newsid = win.stores.get(keys.newsid) ?? '';
-    win.dialogs.showWaiting();
     win.api.get({
       url: patronApiUrl(win),
       // Sent plain, so an id is encoded to stay one parameter.
@@ -63,6 +62,9 @@ const bulletinDetail: ScreenDef = {
         else win.dialogs.notice(r.notice);
       },
     });
+  },
+  start(win) {
+    win.dialogs.showWaiting();
   },
 };
 export default bulletinDetail;

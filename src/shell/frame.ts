@@ -8,15 +8,21 @@ import { startShell } from './shell';
 /** Screens that carry the shell but none of the header's elements. */
 const WITHOUT_HEADER: ReadonlySet<string> = new Set(['passbook_qrcode_scan']);
 
-function fragment(doc: Document, markup: string): DocumentFragment {
-  const t = doc.createElement('template');
-  t.innerHTML = markup;
-  return t.content;
+/** A copy of our own markup, parsed once per app and cloned for every window after that. */
+function fragment(win: Win, markup: string): DocumentFragment {
+  const templates = win.app.templates;
+  let t = templates.get(markup);
+  if (!t) {
+    t = win.root.ownerDocument.createElement('template');
+    t.innerHTML = markup;
+    templates.set(markup, t);
+  }
+  return t.content.cloneNode(true) as DocumentFragment;
 }
 
 /** The shared header and side menu, with this screen's title bar (none without a title) and tab. */
-function shellParts(doc: Document, entry: ScreenEntry): DocumentFragment {
-  const parts = fragment(doc, header);
+function shellParts(win: Win, entry: ScreenEntry): DocumentFragment {
+  const parts = fragment(win, header);
   const titlebar = parts.querySelector('.titlebar');
   if (entry.title) {
     const title = parts.querySelector('.title');
@@ -33,8 +39,8 @@ export function mountWindow(win: Win, entry: ScreenEntry, def: ScreenDef, withHe
   const content = doc.createElement('main');
   content.className = 'content';
   // The screen's own layout asset: our markup, never store or server text.
-  content.innerHTML = def.layout;
-  if (withHeader) win.root.replaceChildren(shellParts(doc, entry), content);
+  content.append(fragment(win, def.layout));
+  if (withHeader) win.root.replaceChildren(shellParts(win, entry), content);
   else win.root.replaceChildren(content);
 }
 

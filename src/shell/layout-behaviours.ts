@@ -23,7 +23,8 @@ const layoutState = (win: Win) => win.local<LayoutState>('layout', () => ({ menu
 
 /** Binds everything the window's layout has; runs once when the layout is ready. */
 export function layoutBehaviours(win: Win): void {
-  refit(win);
+  // A window with the shell is fitted by the shell's start, once its header has its final entries.
+  if (!win.entry.shell) afterPaint(win, () => refit(win));
   const view = win.root.ownerDocument.defaultView;
   if (view) {
     const onResize = () => {
@@ -48,11 +49,30 @@ function viewHeight(win: Win): number {
   return win.root.ownerDocument.defaultView?.innerHeight ?? 0;
 }
 
-/** Sizes the parts below the fixed header to the window; also run at every resize. */
-export function refit(win: Win): void {
-  const topbar = height(win.$('.topbar'));
-  const header = height(win.$('.header'));
-  const windowHeight = viewHeight(win);
+/** What the fitting reads: every size it needs, taken in one go, before anything is written. */
+export interface Fit {
+  topbar: number;
+  header: number;
+  windowHeight: number;
+  queryBar: number;
+  /** The side menu list's width, when the window has one. */
+  menuList?: number;
+}
+
+/** Reads the sizes the fitting needs, all before any write, so that the page lays out once for them. */
+export function measureFit(win: Win): Fit {
+  return {
+    topbar: height(win.$('.topbar')),
+    header: height(win.$('.header')),
+    windowHeight: viewHeight(win),
+    queryBar: win.$('.content.search-screen') ? height(win.$('.query-bar')) : 0,
+    menuList: menuListFit(win),
+  };
+}
+
+/** Sizes the parts below the fixed header to the window from what was read, in one pass of writes. */
+export function applyFit(win: Win, fit: Fit): void {
+  const { topbar, header, windowHeight, queryBar } = fit;
   const panel = win.$('.side-menu');
   if (panel) {
     panel.style.top = `${topbar}px`;
@@ -63,15 +83,36 @@ export function refit(win: Win): void {
   if (content?.classList.contains('search-screen')) {
     const bar = content.querySelector<HTMLElement>('.query-bar');
     const list = content.querySelector<HTMLElement>('.result-list');
-    const barHeight = height(bar);
     if (bar) bar.style.top = `${header}px`;
     if (list) {
-      list.style.top = `${header + barHeight}px`;
-      list.style.height = `${Math.max(0, windowHeight - header - barHeight)}px`;
+      list.style.top = `${header + queryBar}px`;
+      list.style.height = `${Math.max(0, windowHeight - header - queryBar)}px`;
     }
   }
-  fitMenuList(win);
+  const list = win.$('.side-menu-list');
+  if (list && fit.menuList !== undefined) {
+    list.style.width = `${fit.menuList}px`;
+    layoutState(win).menuListWidth = fit.menuList;
+  }
   refreshFeaturedCarousel(win);
+}
+
+/** Sizes the parts below the fixed header to the window; also run at every resize. */
+export function refit(win: Win): void {
+  applyFit(win, measureFit(win));
+}
+
+/**
+ * Runs once the window's first frame is on the screen: reading sizes then costs no layout of its own, where
+ * reading them while the window is built would force one on the way to that frame.
+ */
+export function afterPaint(win: Win, fn: () => void): void {
+  const view = win.root.ownerDocument.defaultView;
+  const run = () => {
+    if (!win.closed) fn();
+  };
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => win.timers.setTimeout(run, 0));
+  else win.timers.setTimeout(run, 0);
 }
 
 function labelWidth(entry: HTMLElement): number {
@@ -82,9 +123,9 @@ function labelWidth(entry: HTMLElement): number {
   return range.getBoundingClientRect().width;
 }
 
-function fitMenuList(win: Win): void {
-  const list = win.$('.side-menu-list');
-  if (!list) return;
+/** The menu list's width: the widest label shown, its button's padding each side, and a little slack. */
+function menuListFit(win: Win): number | undefined {
+  if (!win.$('.side-menu-list')) return undefined;
   const entries = win.$$('.side-menu-entry');
   const widest = Math.max(0, ...entries.map(labelWidth));
   const first = entries.find((e) => !e.hidden) ?? entries[0];
@@ -92,9 +133,7 @@ function fitMenuList(win: Win): void {
   const padded = first?.querySelector('.side-menu-button') ?? first;
   const style = padded ? win.root.ownerDocument.defaultView?.getComputedStyle(padded) : undefined;
   const side = parseFloat(style?.paddingLeft ?? '') || 0;
-  const width = Math.ceil(widest + 2 * side + MENU_SLACK_PX);
-  list.style.width = `${width}px`;
-  layoutState(win).menuListWidth = width;
+  return Math.ceil(widest + 2 * side + MENU_SLACK_PX);
 }
 
 export function menuListWidth(win: Win): number {

@@ -6,7 +6,7 @@ import { bindMemberButton, setMemberButton } from './member';
 import { definePrivacyPolicy } from './privacy-policy';
 import { bindScanStrip } from './scan-strip';
 import { buildSideMenu } from './side-menu';
-import { refit } from './layout-behaviours';
+import { afterPaint, applyFit, measureFit } from './layout-behaviours';
 import { bindTabs } from './tabs';
 import { clearShelfBookBoxDetailData, clearShelfCommentData, clearShelfRatingData } from '../my_library/shelf-cache';
 
@@ -75,32 +75,34 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Evens the tabs out from the first one and fixes the title bar at its measured height. */
+/** Evens the tabs out from the first one and fixes the title bar at its measured height, after the first frame. */
 function fixHeaderSizes(win: Win): void {
-  const tabs = win.$$('.tab');
-  const first = tabs[0];
-  if (first) {
-    const view = first.ownerDocument.defaultView;
-    const style = view?.getComputedStyle(first);
+  afterPaint(win, () => {
+    // Every size is read before anything is written: the page lays out once for all of them.
+    const tabs = win.$$('.tab');
+    const first = tabs[0];
+    const style = first ? first.ownerDocument.defaultView?.getComputedStyle(first) : undefined;
     const top = px(style?.paddingTop ?? '');
     const bottom = px(style?.paddingBottom ?? '');
-    const iconHeight = first.querySelector<HTMLElement>('.tab-icon')?.getBoundingClientRect().height ?? 0;
-    for (const tab of tabs) {
-      tab.style.paddingTop = `${top}px`;
-      tab.style.paddingBottom = `${bottom}px`;
-      tab.style.paddingLeft = '0px';
-      tab.style.paddingRight = '0px';
-      const icon = tab.querySelector<HTMLElement>('.tab-icon');
-      if (icon && iconHeight > 0) icon.style.height = `${iconHeight}px`;
+    const iconHeight = first?.querySelector<HTMLElement>('.tab-icon')?.getBoundingClientRect().height ?? 0;
+    const titlebar = win.$('.titlebar');
+    const titleHeight = titlebar?.getBoundingClientRect().height ?? 0;
+    // The evened sizes are the ones just read, so the header keeps the height measured here.
+    const fit = measureFit(win);
+    if (first) {
+      for (const tab of tabs) {
+        tab.style.paddingTop = `${top}px`;
+        tab.style.paddingBottom = `${bottom}px`;
+        tab.style.paddingLeft = '0px';
+        tab.style.paddingRight = '0px';
+        const icon = tab.querySelector<HTMLElement>('.tab-icon');
+        if (icon && iconHeight > 0) icon.style.height = `${iconHeight}px`;
+      }
     }
-  }
-  const titlebar = win.$('.titlebar');
-  if (titlebar) {
-    const height = titlebar.getBoundingClientRect().height;
-    if (height > 0) titlebar.style.height = `${height}px`;
-  }
-  // The header may have changed height, and the menu has its final entries now.
-  refit(win);
+    if (titlebar && titleHeight > 0) titlebar.style.height = `${titleHeight}px`;
+    // The menu has its final entries now.
+    applyFit(win, fit);
+  });
 }
 
 function bindLogo(win: Win): void {

@@ -1,11 +1,12 @@
 // Camera permission and the app's native helpers in a browser: the plugin `plugintest` (Android) and
 // the capture device's status (iOS) are read from the Permissions API and the outcome of getUserMedia.
 // A page cannot open the browser's settings, so the two "open the settings" calls do nothing here.
+import { CodeLoads } from '../code-loads';
 import { KIND_NUMBERS } from '../scanner-kinds';
 import type { AppNativeParts, CameraPermissionPlugin, Lifecycle, OsName, Scanner, ScannerService } from '../types';
 
 /** The scanner service; each scanner's camera code is fetched when it starts. */
-function browserScanner(w: Window, lifecycle: Lifecycle): ScannerService {
+function browserScanner(w: Window, lifecycle: Lifecycle, code: CodeLoads): ScannerService {
   return {
     kindNumbers: KIND_NUMBERS,
     create(area, kinds) {
@@ -14,16 +15,21 @@ function browserScanner(w: Window, lifecycle: Lifecycle): ScannerService {
       const scanner: Scanner = {
         onmarked: null,
         start(opts) {
-          import('./camera-scanner').then(
-            (m) => {
-              if (closed || real) return;
-              real = m.cameraScanner(w, lifecycle, area, kinds);
-              real.onmarked = (kind, text, picture) => scanner.onmarked?.(kind, text, picture);
-              real.start(opts);
-            },
-            // Its code could not be fetched: the screen stays without a picture.
-            () => undefined,
-          );
+          code
+            .load(
+              () => import('./camera-scanner'),
+              (m) => m as typeof import('./camera-scanner'),
+            )
+            .then(
+              (m) => {
+                if (closed || real) return;
+                real = m.cameraScanner(w, lifecycle, area, kinds);
+                real.onmarked = (kind, text, picture) => scanner.onmarked?.(kind, text, picture);
+                real.start(opts);
+              },
+              // Its code could not be fetched: the screen stays without a picture.
+              () => undefined,
+            );
         },
         close() {
           closed = true;
@@ -37,20 +43,25 @@ function browserScanner(w: Window, lifecycle: Lifecycle): ScannerService {
 
 /** The password digest, whose code is fetched when the camera parts are first used: the borrowing screens reach
  * the digest only through a scanner screen, which asks for the camera first. */
-function lazyDigest() {
+function lazyDigest(code: CodeLoads) {
   let digest: ((password: string) => string) | undefined;
   let loading: Promise<void> | undefined;
   const prepare = (): Promise<void> =>
-    (loading ??= import('../../core/password-digest').then(
-      (m) => {
-        digest = m.DigestPassword;
-      },
-      (e: unknown) => {
-        // Asked again on the next use.
-        loading = undefined;
-        throw e;
-      },
-    ));
+    (loading ??= code
+      .load(
+        () => import('../../core/password-digest'),
+        (m) => m as typeof import('../../core/password-digest'),
+      )
+      .then(
+        (m) => {
+          digest = m.DigestPassword;
+        },
+        (e: unknown) => {
+          // Asked again on the next use.
+          loading = undefined;
+          throw e;
+        },
+      ));
   return {
     prepare,
     digest(password: string): string {
@@ -79,7 +90,7 @@ export function captureStatus(state: CameraState): number {
   }
 }
 
-export function browserCamera(w: Window, os: OsName, lifecycle: Lifecycle): AppNativeParts {
+export function browserCamera(w: Window, os: OsName, lifecycle: Lifecycle, code: CodeLoads = new CodeLoads()): AppNativeParts {
   const media = w.navigator.mediaDevices as MediaDevices | undefined;
   // What the page knows of the camera permission, kept current by the Permissions API where it has one.
   const camera = { state: (media?.getUserMedia ? 'prompt' : 'unavailable') as CameraState };
@@ -124,8 +135,8 @@ export function browserCamera(w: Window, os: OsName, lifecycle: Lifecycle): AppN
     goTOsettings: () => undefined,
   };
 
-  const pw = lazyDigest();
-  const scanner = browserScanner(w, lifecycle);
+  const pw = lazyDigest(code);
+  const scanner = browserScanner(w, lifecycle, code);
   const ready = () => void pw.prepare().catch(() => undefined);
   return {
     plugintest: () => {

@@ -1,3 +1,4 @@
+import { CodeLoads } from '../code-loads';
 import { domWindows } from '../dom-windows';
 import { osName, osVersion } from '../os';
 import type { Platform, Timers } from '../types';
@@ -29,6 +30,8 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     onSwipeBack: (win) => windows.close(win, 'default'),
   });
   const lifecycle = browserLifecycle(w);
+  // The platform's own modules fetched on first use (the drawer, speech, the camera's, fingerprint).
+  const code = new CodeLoads();
   return {
     os,
     origin: w.location.origin,
@@ -41,14 +44,20 @@ export async function browserPlatform(w: Window, container: HTMLElement, launchI
     dialogs: domDialogs(w.document, timers, () => windows.current().root),
     http: { native: fetchHttp(), window: xhrHttp() },
     native: browserNative(os, own, w.navigator, w.screen, w.document),
-    barcodeDrawer: loadBarcodeDrawer,
+    barcodeDrawer: () => loadBarcodeDrawer(code),
     browser: { open: (url) => void w.open(url, '_blank', 'noopener,noreferrer') },
     lifecycle,
-    speech: lazySpeech(os, w),
+    speech: lazySpeech(os, w, code),
     windows,
-    appNative: browserCamera(w, os, lifecycle),
+    appNative: browserCamera(w, os, lifecycle, code),
     xml: xmlPost(fetchHttp(), timers),
     // Only the fingerprint sign-in's screens need it: fetched when one of them starts.
-    fingerprint: () => import('./fingerprint').then((m) => m.browserFingerprint(w, own)),
+    fingerprint: () =>
+      code
+        .load(
+          () => import('./fingerprint'),
+          (m) => m as typeof import('./fingerprint'),
+        )
+        .then((m) => m.browserFingerprint(w, own)),
   };
 }

@@ -1,25 +1,33 @@
 // The speech services as the platform hands them out: the recogniser's code is fetched on first use, since the
 // search screen alone needs it. Calls made before it arrives run, in order, once it has.
+import { CodeLoads } from '../code-loads';
 import type { OsName, SpeechIdent, SpeechServices } from '../types';
 import { NO_RECOGNISER, recognitionOf } from './speech-support';
 
 export const NOT_LOADED = '語音輸入無法載入，請稍後再試。';
 
-export function lazySpeech(os: OsName, w: Window): SpeechServices {
+type SpeechModule = typeof import('./speech');
+
+export function lazySpeech(os: OsName, w: Window, code: CodeLoads = new CodeLoads()): SpeechServices {
   let real: SpeechServices | undefined;
   let loading: Promise<SpeechServices> | undefined;
   const load = (): Promise<SpeechServices> =>
-    (loading ??= import('./speech').then(
-      (m) => {
-        real = m.browserSpeech(os, w);
-        return real;
-      },
-      (e: unknown) => {
-        // Asked again on the next use.
-        loading = undefined;
-        throw e;
-      },
-    ));
+    (loading ??= code
+      .load(
+        () => import('./speech'),
+        (m) => m as SpeechModule,
+      )
+      .then(
+        (m) => {
+          real = m.browserSpeech(os, w);
+          return real;
+        },
+        (e: unknown) => {
+          // Asked again on the next use.
+          loading = undefined;
+          throw e;
+        },
+      ));
   const plugin: SpeechIdent | null =
     os === 'ios'
       ? {
