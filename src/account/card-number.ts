@@ -1,7 +1,7 @@
 // `queryNormalCardNumber`: the library card number, asked for by the card gates and by mobile borrowing.
 import type { ApiRequest } from '../core/api';
 import type { Win } from '../core/win';
-import { IDENTIFY, patronApiUrl } from './patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { isOkField } from './session';
 
 export const CARD_NUMBER_FUNC = 'queryNormalCardNumber';

@@ -4,7 +4,7 @@ import { trim } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { bindLimit } from './account-field';
 import type { FieldFailure } from './password-answers';
-import { IDENTIFY, patronApiUrl } from './patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 
 export interface PasswordForm<F extends string> {
   /** Field name -> selector. */

@@ -1,6 +1,6 @@
 import type { ApiRequest } from '../core/api';
 import type { Win } from '../core/win';
-import { IDENTIFY, patronApiUrl } from './patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 
 export interface Registration {
   username: string;

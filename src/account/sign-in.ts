@@ -5,7 +5,7 @@ import { keys } from '../core/keys';
 import { AntiSqlValidate, clearXSS, trim } from '../core/text-filter';
 import type { Win } from '../core/win';
 import { replayPassword } from './fingerprint-binding';
-import { IDENTIFY, patronApiUrl } from './patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { obtainPushToken } from './push-token';
 import { sendRegistration } from './registration';
 import { isOkField } from './session';

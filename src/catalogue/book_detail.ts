@@ -1,7 +1,7 @@
 // Title detail: the header, the copy filters and the copies ten at a time, each with its reserve button.
 import layout from '../../assets/layouts/book_detail.html?raw';
 import '../../assets/styles/catalogue.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { isOkField } from '../account/session';
 import { gateReserve } from '../account/sign-in-gate';
 import type { ApiData } from '../core/api';

@@ -1,7 +1,7 @@
 // Reservation of one copy: the title's header as the detail showed it, the pickup branch and "預約本書".
 import layout from '../../assets/layouts/book_detail_reservation.html?raw';
 import '../../assets/styles/catalogue.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { sessionAccount, sessionPassword } from '../account/session';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';

@@ -2,7 +2,7 @@
 import layout from '../../assets/layouts/mobile_borrowed.html?raw';
 import '../../assets/styles/borrow.css';
 import { cardNumberRequest } from '../account/card-number';
-import { patronApiUrl } from '../account/patron-api';
+import { patronApiUrl } from '../core/patron-api';
 import { sessionAccount, sessionPassword } from '../account/session';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';

@@ -1,7 +1,7 @@
 // Catalogue search: condition, branch and sort order, a keyword typed, spoken or scanned, pages of 20 titles.
 import layout from '../../assets/layouts/search.html?raw';
 import '../../assets/styles/catalogue.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
 import { AntiSqlValidate, displayText, trim } from '../core/text-filter';

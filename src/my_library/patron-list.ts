@@ -1,7 +1,7 @@
 // The family of five patron lists: one list request at open, the whole answer rendered as numbered rows,
 // renewal on the loans and cancel on the reservations.
 import '../../assets/styles/patron-list.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';

@@ -1,7 +1,7 @@
 // The contact form: the cached contact data, the two pick lists, and a submission that also extends the card.
 import layout from '../../assets/layouts/shelf_editPatronData.html?raw';
 import '../../assets/styles/shelf_editPatronData.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { gateAtStart } from '../account/sign-in-gate';
 import { keys } from '../core/keys';

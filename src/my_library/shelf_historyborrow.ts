@@ -1,7 +1,7 @@
 // The borrowing history: twenty rows a page on the pull-up list, capped by the dashboard's count.
 import layout from '../../assets/layouts/shelf_historyborrow.html?raw';
 import '../../assets/styles/shelf_historyborrow.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { gateGoBack } from '../account/sign-in-gate';
 import { keys } from '../core/keys';

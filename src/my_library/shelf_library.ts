@@ -1,7 +1,7 @@
 // The my-library dashboard: counts, card expiry, alert buttons and the entries to the patron's lists.
 import layout from '../../assets/layouts/shelf_library.html?raw';
 import '../../assets/styles/shelf_library.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { gateAtStart } from '../account/sign-in-gate';
 import { keys } from '../core/keys';

@@ -1,7 +1,7 @@
 // The suspension status: one line for no penalty, one red line for each of the four kinds.
 import layout from '../../assets/layouts/shelf_permission.html?raw';
 import '../../assets/styles/shelf_permission.css';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';

@@ -1,5 +1,5 @@
 // What the passbook screens share: the endpoint, the framing and the refusal rules.
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { gateGoBack } from '../account/sign-in-gate';
 import type { ApiData, ApiRequest } from '../core/api';

@@ -1,7 +1,7 @@
 // The badge chain: three list requests, one after another, whose count of non-empty lists becomes `totalnum`.
 import { keys } from '../core/keys';
 import type { Win } from '../core/win';
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import { readSession, sessionPassword } from '../account/session';
 import { drawBadge, libraryTab, setMessageCenterCount, storedCount } from './badges';
 import { holdsListElements, readListAnswer } from '../my_library/library-list-item';

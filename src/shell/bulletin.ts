@@ -1,7 +1,7 @@
 import { el, onPress } from '../runtime/dom';
 import layout from '../../assets/layouts/bulletin.html?raw';
 import '../../assets/styles/bulletin.css';
-import { patronApiUrl } from '../account/patron-api';
+import { patronApiUrl } from '../core/patron-api';
 import { keys } from '../core/keys';
 import type { ScreenDef } from '../core/screen';
 import { AntiSqlValidate } from '../core/text-filter';

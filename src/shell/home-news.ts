@@ -1,5 +1,5 @@
 // The home's ticker of today's bulletins and the count of new bulletins on the menu button.
-import { patronApiUrl } from '../account/patron-api';
+import { patronApiUrl } from '../core/patron-api';
 import { keys } from '../core/keys';
 import type { Win } from '../core/win';
 import { drawBadge, storedCount } from './badges';

@@ -1,5 +1,5 @@
 // The bulletin request `findProclaimList` and its `Bulletin` record, shared by the home and the bulletin board.
-import { IDENTIFY } from '../account/patron-api';
+import { IDENTIFY } from '../core/patron-api';
 import type { ApiData } from '../core/api';
 
 export interface Bulletin {

@@ -1,5 +1,5 @@
 // The version check: the server's `appversion` against the installed one, compared as text without dots.
-import { IDENTIFY, patronApiUrl } from '../account/patron-api';
+import { IDENTIFY, patronApiUrl } from '../core/patron-api';
 import type { Win } from '../core/win';
 
 export const UPDATE_TITLE = '版本更新提醒';

@@ -1,7 +1,7 @@
-import { keys } from '../core/keys';
-import { EndpointSettings } from '../core/settings';
-import { AntiSqlValidate } from '../core/text-filter';
-import type { Win } from '../core/win';
+import { keys } from './keys';
+import { EndpointSettings } from './settings';
+import { AntiSqlValidate } from './text-filter';
+import type { Win } from './win';
 
 export const IDENTIFY = 'KWP';
 
