@@ -2,6 +2,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, screen, test } from './fixtures';
 
+/** B223456789's password as a value of its own: inside a token's hex or a ciphertext's Base64 the digits are chance. */
+const B_PASSWORD = /(?<![0-9A-Za-z+/])1231(?![0-9A-Za-z+/=])/;
+
 /** A platform authenticator with user verification, as a phone's fingerprint sensor is to the page. */
 async function authenticator(app: Page, o: { prf?: boolean } = {}): Promise<{ cdp: CDPSession; id: string }> {
   const cdp = await app.context().newCDPSession(app);
@@ -94,7 +97,7 @@ for (const os of ['android', 'ios'] as const) {
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId: id });
     expect(credentials).toHaveLength(1);
     const stored = await app.evaluate(() => JSON.stringify(localStorage));
-    expect(stored).not.toContain('1231');
+    expect(stored).not.toMatch(B_PASSWORD);
     // An authenticator without PRF leaves the bound password in the store as before.
     expect((await openedWithStoreKey(app))[os === 'ios' ? 'fingerprint_password_ios' : 'finger_password_android']).toBe('1231');
 
@@ -141,7 +144,7 @@ for (const os of ['android', 'ios'] as const) {
     const signedIn = await openedWithStoreKey(app);
     expect(signedIn.realPwd).toBe('1231');
     expect(signedIn[bound]).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
-    expect(signedIn[bound]).not.toContain('1231');
+    expect(signedIn[bound]).not.toMatch(B_PASSWORD);
 
     // Signed out, nothing the profile keeps holds the password, opened with the store's key or not.
     await home(app).locator('.member-button').click();
@@ -149,7 +152,7 @@ for (const os of ['android', 'ios'] as const) {
     const signedOut = await openedWithStoreKey(app);
     expect(Object.keys(signedOut)).toEqual([bound]);
     const raw = await app.evaluate(() => JSON.stringify(localStorage));
-    expect([raw, ...Object.values(signedOut)].filter((v) => v.includes('1231'))).toEqual([]);
+    expect([raw, ...Object.values(signedOut)].filter((v) => B_PASSWORD.test(v))).toEqual([]);
 
     // A verified finger opens it: the fingerprint sign-in replays it.
     await home(app).locator('.member-button').click();
