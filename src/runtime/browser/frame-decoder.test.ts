@@ -124,6 +124,22 @@ describe('the camera decoder worker, from the page', () => {
     expect(picture.closed).toBe(true);
   });
 
+  it('a frame the video cannot give is a frame without a code, and the next is taken as usual', async () => {
+    const { w, worker, decoder } = await readyDecoder({ videoFrame: true, bitmaps: true });
+    const real = (w as unknown as { VideoFrame: unknown }).VideoFrame;
+    (w as unknown as { VideoFrame: unknown }).VideoFrame = class {
+      constructor() {
+        throw new DOMException('no frame yet', 'InvalidStateError');
+      }
+    };
+    await expect(decoder.decode(video, 640, 480, ['QR'])).resolves.toBeUndefined();
+    (w as unknown as { VideoFrame: unknown }).VideoFrame = real;
+    const next = decoder.decode(video, 640, 480, ['QR']);
+    await settle();
+    worker.answer({ type: 'frame', found: { kind: 'QR', text: 'x' } });
+    await expect(next).resolves.toEqual({ kind: 'QR', text: 'x' });
+  });
+
   it('a worker that ends while reading a frame fails that frame, so the scanner can start a new one', async () => {
     const { worker, decoder } = await readyDecoder({ videoFrame: true, bitmaps: true });
     const waiting = decoder.decode(video, 640, 480, ['QR']);

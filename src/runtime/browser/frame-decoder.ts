@@ -26,7 +26,7 @@ export type DecoderAnswer =
 export interface FrameDecoder {
   /** Settles once the reader and its wasm are loaded; rejects when either could not be fetched. */
   ready(): Promise<void>;
-  /** The first code of the kinds asked for in the frame `source` shows now. Rejects when the worker has ended. */
+  /** The first code of the kinds asked for in the frame `source` shows now. Rejects only when the worker has ended. */
   decode(
     source: HTMLVideoElement | HTMLCanvasElement,
     width: number,
@@ -104,7 +104,12 @@ class WorkerDecoder implements FrameDecoder {
     let handle: VideoFrame | ImageBitmap | undefined;
     if (this.bitmaps) {
       const VideoFrameOf = (this.w as { VideoFrame?: typeof VideoFrame }).VideoFrame;
-      handle = VideoFrameOf ? new VideoFrameOf(source, { timestamp: 0 }) : await this.w.createImageBitmap(source);
+      try {
+        handle = VideoFrameOf ? new VideoFrameOf(source, { timestamp: 0 }) : await this.w.createImageBitmap(source);
+      } catch {
+        // No picture to take from the video at this moment: a frame without a code.
+        return undefined;
+      }
       request = { type: 'frame', frame: handle, ...size, kinds };
       moved = [handle];
     } else {
