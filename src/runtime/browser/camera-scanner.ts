@@ -20,6 +20,8 @@ class CameraScanner implements Scanner {
   onmarked: Scanner['onmarked'] = null;
   private readonly video: FrameVideo;
   private decoder: FrameDecoder | undefined;
+  /** A frame is with the worker: the next is asked for when its answer comes, even across a pause. */
+  private decoding = false;
   private stream: MediaStream | null = null;
   private opening = false;
   private started = false;
@@ -102,7 +104,7 @@ class CameraScanner implements Scanner {
     this.stream = stream;
     this.video.srcObject = stream;
     await this.video.play().catch(() => undefined);
-    this.nextFrame();
+    if (!this.decoding) this.nextFrame();
   }
 
   private nextFrame(): void {
@@ -121,6 +123,7 @@ class CameraScanner implements Scanner {
       return;
     }
     let found: Awaited<ReturnType<FrameDecoder['decode']>>;
+    this.decoding = true;
     try {
       found = await decoder.decode(v, v.videoWidth, v.videoHeight, this.kinds);
     } catch {
@@ -129,6 +132,8 @@ class CameraScanner implements Scanner {
       this.dropDecoder();
       this.release();
       return;
+    } finally {
+      this.decoding = false;
     }
     if (this.idle || !this.stream) return;
     if (found) this.report(found.kind, found.text);
