@@ -1,5 +1,5 @@
 // Heap and DOM nodes per open window: open a window, force a GC, count, close it; ten times. What the closed
-// windows leave is taken twice: after the warm-up, and from the home before the window's first open.
+// windows leave is taken twice: from after the warm-up, and from the first open and close.
 import type { Page } from '@playwright/test';
 import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
 import { growth, heapBytes, heapByType } from './heap';
@@ -35,7 +35,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     nodes: { figure: `DOM nodes per window: ${name}`, target: { kind: 'max', limit: 400 }, unit: '' },
     back: { figure: `heap after ${OPENS} closed: ${name}`, target: { kind: 'max', limit: 5 }, unit: '% over start' },
     fromFirst: {
-      figure: `heap after ${WARM_UP + OPENS} closed, from before the first open: ${name}`,
+      figure: `heap after ${WARM_UP + OPENS - 1} more closed, from the first: ${name}`,
       target: { kind: 'max', limit: 5 },
       unit: '% over start',
     },
@@ -45,11 +45,15 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     if (c.signedIn) await signIn(app.page);
     const missing = await tapMissing(app.page, c);
     if (missing) throw new Missing(missing);
-    const firstTypes = await heapByType(app.cdp);
-    const first = await heapBytes(app.cdp);
+    const home = await heapBytes(app.cdp);
+    let first = 0;
+    let firstTypes = new Map<string, number>();
     for (let i = 0; i < WARM_UP; i++) {
       await openAndWait(app.page, c);
       await backToHome(app.page, c.screen);
+      if (i > 0) continue;
+      firstTypes = await heapByType(app.cdp);
+      first = await heapBytes(app.cdp);
     }
     const startTypes = await heapByType(app.cdp);
     const start = await heapBytes(app.cdp);
@@ -96,9 +100,9 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
         measured: fromFirst,
         repeats: [fromFirst],
         note:
-          `${c.screen}: ${(first / 1024).toFixed(0)} KB at the home before the first open, ${(end / 1024).toFixed(0)} KB after ` +
-          `${WARM_UP + OPENS} opens and closes (the screen's code, compiled and kept, included); ` +
-          `snapshot growth by node type (KB): ${growth(firstTypes, endTypes)}`,
+          `${c.screen}: ${(home / 1024).toFixed(0)} KB at the home before the first open, ${(first / 1024).toFixed(0)} KB after it ` +
+          `closed (the screen's code loaded), ${(end / 1024).toFixed(0)} KB after ${WARM_UP + OPENS} opens and closes; ` +
+          `snapshot growth by node type since the first (KB): ${growth(firstTypes, endTypes)}`,
       },
     ];
   } catch (e) {
