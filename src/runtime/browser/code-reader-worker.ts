@@ -2,11 +2,25 @@
 // A video frame or bitmap is scaled and read on this thread's canvas; when it held a code, the canvas goes
 // back to the page as a bitmap for the picture kept of it.
 import { decodeFrame, prepareReader } from './code-reader';
-import type { DecoderAnswer, DecoderRequest } from './frame-decoder';
+import type { DecoderAnswer, DecoderRequest, FrameForm } from './frame-decoder';
 
 interface DecoderScope {
   onmessage: ((e: MessageEvent<DecoderRequest>) => void) | null;
   postMessage(answer: DecoderAnswer, transfer?: Transferable[]): void;
+}
+
+/** Video frames only where this thread can draw one; bitmaps where it has a canvas at all. */
+function framesTaken(): FrameForm {
+  if (typeof OffscreenCanvas !== 'function') return 'pixels';
+  if (typeof VideoFrame !== 'function') return 'bitmap';
+  try {
+    const frame = new VideoFrame(new OffscreenCanvas(2, 2), { timestamp: 0 });
+    new OffscreenCanvas(2, 2).getContext('2d')?.drawImage(frame, 0, 0);
+    frame.close();
+    return 'video';
+  } catch {
+    return 'bitmap';
+  }
 }
 
 function serve(scope: DecoderScope): void {
@@ -26,7 +40,7 @@ function serve(scope: DecoderScope): void {
     if (req.type === 'prepare') {
       try {
         await prepareReader();
-        scope.postMessage({ type: 'ready', bitmaps: typeof OffscreenCanvas === 'function' });
+        scope.postMessage({ type: 'ready', takes: framesTaken() });
       } catch {
         scope.postMessage({ type: 'failed' });
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DecoderAnswer, type DecoderRequest, frameDecoder } from './frame-decoder';
+import { type DecoderAnswer, type DecoderRequest, type FrameForm, frameDecoder } from './frame-decoder';
 
 /** A worker a test answers for, keeping what it was sent and what was moved to it. */
 class FakeWorker {
@@ -48,12 +48,12 @@ function page(opts: { videoFrame: boolean }) {
   return { w: w as unknown as Window, canvas, pixels };
 }
 
-async function readyDecoder(opts: { videoFrame: boolean; bitmaps: boolean }) {
+async function readyDecoder(opts: { videoFrame: boolean; takes: FrameForm }) {
   const p = page(opts);
   const worker = new FakeWorker();
   const decoder = frameDecoder(p.w, () => worker as unknown as Worker);
   const ready = decoder.ready();
-  worker.answer({ type: 'ready', bitmaps: opts.bitmaps });
+  worker.answer({ type: 'ready', takes: opts.takes });
   await ready;
   return { ...p, worker, decoder };
 }
@@ -76,10 +76,11 @@ describe('the camera decoder worker, from the page', () => {
   });
 
   it.each([
-    ['a VideoFrame handle', { videoFrame: true, bitmaps: true }, 'video frame'],
-    ['a bitmap where there is no VideoFrame', { videoFrame: false, bitmaps: true }, 'bitmap'],
-    ['the scaled pixels where the worker has no canvas', { videoFrame: true, bitmaps: false }, undefined],
-  ])('sends %s, moved, and the size to decode at', async (_, opts, what) => {
+    ['a VideoFrame handle', { videoFrame: true, takes: 'video' }, 'video frame'],
+    ['a bitmap where the page has no VideoFrame', { videoFrame: false, takes: 'video' }, 'bitmap'],
+    ['a bitmap where the worker cannot draw a VideoFrame', { videoFrame: true, takes: 'bitmap' }, 'bitmap'],
+    ['the scaled pixels where the worker has no canvas', { videoFrame: true, takes: 'pixels' }, undefined],
+  ] as const)('sends %s, moved, and the size to decode at', async (_, opts, what) => {
     const { worker, decoder, pixels, canvas } = await readyDecoder(opts);
     const found = decoder.decode(video, 1280, 720, ['CODE128']);
     await settle();
@@ -99,7 +100,7 @@ describe('the camera decoder worker, from the page', () => {
   });
 
   it('takes one frame at a time: the next only once the worker has answered', async () => {
-    const { worker, decoder } = await readyDecoder({ videoFrame: true, bitmaps: true });
+    const { worker, decoder } = await readyDecoder({ videoFrame: true, takes: 'video' });
     const first = decoder.decode(video, 640, 480, ['QR']);
     await settle();
     await expect(decoder.decode(video, 640, 480, ['QR'])).rejects.toThrow(/one frame at a time/);
@@ -113,7 +114,7 @@ describe('the camera decoder worker, from the page', () => {
   });
 
   it('closed: ends the worker, drops the waiting frame, and lets go of a picture that arrives late', async () => {
-    const { worker, decoder } = await readyDecoder({ videoFrame: true, bitmaps: true });
+    const { worker, decoder } = await readyDecoder({ videoFrame: true, takes: 'video' });
     const waiting = decoder.decode(video, 640, 480, ['QR']);
     await settle();
     decoder.close();
@@ -125,7 +126,7 @@ describe('the camera decoder worker, from the page', () => {
   });
 
   it('a frame the video cannot give is a frame without a code, and the next is taken as usual', async () => {
-    const { w, worker, decoder } = await readyDecoder({ videoFrame: true, bitmaps: true });
+    const { w, worker, decoder } = await readyDecoder({ videoFrame: true, takes: 'video' });
     const real = (w as unknown as { VideoFrame: unknown }).VideoFrame;
     (w as unknown as { VideoFrame: unknown }).VideoFrame = class {
       constructor() {
@@ -141,7 +142,7 @@ describe('the camera decoder worker, from the page', () => {
   });
 
   it('a worker that ends while reading a frame fails that frame, so the scanner can start a new one', async () => {
-    const { worker, decoder } = await readyDecoder({ videoFrame: true, bitmaps: true });
+    const { worker, decoder } = await readyDecoder({ videoFrame: true, takes: 'video' });
     const waiting = decoder.decode(video, 640, 480, ['QR']);
     await settle();
     worker.fail();

@@ -17,8 +17,11 @@ export type DecoderRequest =
   | { type: 'prepare' }
   | { type: 'frame'; frame: VideoFrame | ImageBitmap | ImageData; width: number; height: number; kinds: readonly CodeKind[] };
 
+/** What frames the worker can read: video frames and bitmaps, bitmaps alone, or only pixels made by the page. */
+export type FrameForm = 'video' | 'bitmap' | 'pixels';
+
 export type DecoderAnswer =
-  | { type: 'ready'; bitmaps: boolean }
+  | { type: 'ready'; takes: FrameForm }
   | { type: 'failed' }
   /** `picture`: the frame as decoded, when it held a code, for the picture kept of it. */
   | { type: 'frame'; found: Decoded | null; picture?: ImageBitmap };
@@ -53,10 +56,10 @@ interface Waiting<T> {
 class WorkerDecoder implements FrameDecoder {
   private readonly worker: Worker;
   private readonly doc: Document;
-  private loading: Promise<boolean> | undefined;
-  private prepared: Waiting<boolean> | null = null;
+  private loading: Promise<FrameForm> | undefined;
+  private prepared: Waiting<FrameForm> | null = null;
   private pending: Waiting<Decoded | undefined> | null = null;
-  private bitmaps = false;
+  private takes: FrameForm = 'pixels';
   private ended = false;
   /** Where a frame is scaled when its pixels go over, and where the picture of a code is drawn. */
   private canvas: HTMLCanvasElement | null = null;
@@ -77,7 +80,7 @@ class WorkerDecoder implements FrameDecoder {
   }
 
   ready(): Promise<void> {
-    this.loading ??= new Promise<boolean>((resolve, reject) => {
+    this.loading ??= new Promise<FrameForm>((resolve, reject) => {
       if (this.ended) {
         reject(new Error('the decoder worker ended'));
         return;
@@ -85,8 +88,8 @@ class WorkerDecoder implements FrameDecoder {
       this.prepared = { resolve, reject };
       this.post({ type: 'prepare' });
     });
-    return this.loading.then((bitmaps) => {
-      this.bitmaps = bitmaps;
+    return this.loading.then((takes) => {
+      this.takes = takes;
     });
   }
 
@@ -102,8 +105,8 @@ class WorkerDecoder implements FrameDecoder {
     let request: DecoderRequest;
     let moved: Transferable[];
     let handle: VideoFrame | ImageBitmap | undefined;
-    if (this.bitmaps) {
-      const VideoFrameOf = (this.w as { VideoFrame?: typeof VideoFrame }).VideoFrame;
+    if (this.takes !== 'pixels') {
+      const VideoFrameOf = this.takes === 'video' ? (this.w as { VideoFrame?: typeof VideoFrame }).VideoFrame : undefined;
       try {
         handle = VideoFrameOf ? new VideoFrameOf(source, { timestamp: 0 }) : await this.w.createImageBitmap(source);
       } catch {
@@ -173,7 +176,7 @@ class WorkerDecoder implements FrameDecoder {
       return;
     }
     if (a.type === 'ready') {
-      this.prepared?.resolve(a.bitmaps);
+      this.prepared?.resolve(a.takes);
       this.prepared = null;
     } else this.end(new Error('the decoder could not be loaded'));
   }
