@@ -59,6 +59,17 @@ test('the decoder runs in a worker of its own that ends with the scanner; one th
   let fetched = 0;
   await app.route('**/assets/code-reader-worker-*.js', (route) => (++fetched === 1 ? route.abort() : route.continue()));
   await app.addInitScript(recordCameraTracks);
+  // What each camera frame goes to the worker as.
+  await app.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { __framesSent: string[] }).__framesSent = sent;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      const msg = args[0] as { type?: string; frame?: object };
+      if (msg?.type === 'frame') sent.push(msg.frame?.constructor.name ?? '');
+      return post.apply(this, args);
+    } as Worker['postMessage'];
+  });
   await app.goto(`${new URL(app.url()).origin}/?os=android`);
   await screen(app, 'index').locator('.member-button').click();
   const login = screen(app, 'login');
@@ -82,6 +93,11 @@ test('the decoder runs in a worker of its own that ends with the scanner; one th
   expect(app.workers()).toHaveLength(1);
   expect(wasm(await app.workers()[0].evaluate(resources))).toBe(1);
   expect(wasm(await app.evaluate(resources))).toBe(0);
+  // A handle on the camera's picture: nothing of the frame is converted on the page.
+  await expect.poll(() => app.evaluate(() => (window as unknown as { __framesSent: string[] }).__framesSent.length)).toBeGreaterThan(1);
+  expect(new Set(await app.evaluate(() => (window as unknown as { __framesSent: string[] }).__framesSent))).toEqual(
+    new Set(['VideoFrame']),
+  );
 
   await scanner.getByRole('button', { name: '返回' }).click();
   await expect(scanner).toHaveCount(0);

@@ -14,9 +14,15 @@ function framesTaken(): FrameForm {
   if (typeof OffscreenCanvas !== 'function') return 'pixels';
   if (typeof VideoFrame !== 'function') return 'bitmap';
   try {
-    const frame = new VideoFrame(new OffscreenCanvas(2, 2), { timestamp: 0 });
-    new OffscreenCanvas(2, 2).getContext('2d')?.drawImage(frame, 0, 0);
-    frame.close();
+    // A frame is made of a canvas with something drawn on it (an empty one gives none).
+    const source = new OffscreenCanvas(2, 2);
+    source.getContext('2d')?.fillRect(0, 0, 1, 1);
+    const frame = new VideoFrame(source, { timestamp: 0 });
+    try {
+      new OffscreenCanvas(2, 2).getContext('2d')?.drawImage(frame, 0, 0);
+    } finally {
+      frame.close();
+    }
     return 'video';
   } catch {
     return 'bitmap';
