@@ -13,4 +13,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
   },
+  // The scanner's decoder worker is started as a module worker.
+  worker: { format: 'es' },
 });

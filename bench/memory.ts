@@ -1,4 +1,5 @@
-// Heap and DOM nodes per open window: open a window, force a GC, count, close it; ten times.
+// Heap and DOM nodes per open window: open a window, force a GC, count, close it; ten times. What the closed
+// windows leave is taken twice: from after the warm-up, and from the first open and close.
 import type { Page } from '@playwright/test';
 import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
 import { growth, heapBytes, heapByType } from './heap';
@@ -33,15 +34,26 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     heap: { figure: `heap per window: ${name}`, target: { kind: 'max', limit: 100 }, unit: 'KB' },
     nodes: { figure: `DOM nodes per window: ${name}`, target: { kind: 'max', limit: 400 }, unit: '' },
     back: { figure: `heap after ${OPENS} closed: ${name}`, target: { kind: 'max', limit: 5 }, unit: '% over start' },
+    fromFirst: {
+      figure: `heap after ${WARM_UP + OPENS - 1} more closed, from the first: ${name}`,
+      target: { kind: 'max', limit: 5 },
+      unit: '% over start',
+    },
   } as const;
   const app = await openApp(url);
   try {
     if (c.signedIn) await signIn(app.page);
     const missing = await tapMissing(app.page, c);
     if (missing) throw new Missing(missing);
+    const home = await heapBytes(app.cdp);
+    let first = 0;
+    let firstTypes = new Map<string, number>();
     for (let i = 0; i < WARM_UP; i++) {
       await openAndWait(app.page, c);
       await backToHome(app.page, c.screen);
+      if (i > 0) continue;
+      firstTypes = await heapByType(app.cdp);
+      first = await heapBytes(app.cdp);
     }
     const startTypes = await heapByType(app.cdp);
     const start = await heapBytes(app.cdp);
@@ -61,6 +73,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
     const end = await heapBytes(app.cdp);
     const endTypes = await heapByType(app.cdp);
     const back = ((end - start) / start) * 100;
+    const fromFirst = ((end - first) / first) * 100;
     return [
       {
         ...figures.heap,
@@ -81,6 +94,15 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
         note:
           `${c.screen}: ${(start / 1024).toFixed(0)} KB at the start, ${(end / 1024).toFixed(0)} KB after ${OPENS} opens and closes; ` +
           `snapshot growth by node type (KB): ${growth(startTypes, endTypes)}`,
+      },
+      {
+        ...figures.fromFirst,
+        measured: fromFirst,
+        repeats: [fromFirst],
+        note:
+          `${c.screen}: ${(home / 1024).toFixed(0)} KB at the home before the first open, ${(first / 1024).toFixed(0)} KB after it ` +
+          `closed (the screen's code loaded), ${(end / 1024).toFixed(0)} KB after ${WARM_UP + OPENS} opens and closes; ` +
+          `snapshot growth by node type since the first (KB): ${growth(firstTypes, endTypes)}`,
       },
     ];
   } catch (e) {

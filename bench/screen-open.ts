@@ -1,7 +1,9 @@
-// The tap that opens a window → its rows painted, timed inside the page, against the floor of the same open
-// taken in the same page under the same throttling, turn about (floor.ts). The transition is timed apart.
+// The tap that opens a window (or, for a case timed from the last tap, the tap inside the window that asks for
+// the rows) → its rows painted, timed inside the page, against the floor of the same open taken in the same page
+// under the same throttling, turn about (floor.ts), on each OS value. The transition is timed apart.
 // A screen family adds its rows with one entry in screens.ts.
 import type { Page, Request } from '@playwright/test';
+import type { OsName } from '../src/runtime/types';
 import { backToHome, listShown, openApp, signIn, tapMissing, tapOpen } from './browser';
 import { floorOnce, floorSpec, matches, seen } from './floor';
 import type { FloorSpec } from './floor-page';
@@ -15,10 +17,13 @@ const CPU_THROTTLE = 4;
 const TRANSITION_MS = 300;
 /** A screen opens within this many times its floor. */
 const FLOOR_RATIO = 2;
+const OS_VALUES: readonly OsName[] = ['android', 'ios'];
 
 interface Marks {
   /** The last tap before the window showed. */
   tap?: number;
+  /** Where the open is timed from: that tap, or for a case timed from the last tap, the last one before the rows. */
+  start?: number;
   lastTap?: number;
   show?: number;
   animStart?: number;
@@ -36,7 +41,7 @@ interface Marks {
 /** Puts a recorder in the page: performance.now() times of the tap, the show, the animation end and the paint. */
 function record(page: Page, c: ScreenCase): Promise<void> {
   return page.evaluate(
-    ({ screen, ready }) => {
+    ({ screen, ready, fromLastTap }) => {
       const w = window as unknown as { benchMarks: Record<string, number>; benchStop?: () => void };
       w.benchStop?.(); // the previous run's recorder
       const marks: Record<string, number> = {};
@@ -44,7 +49,7 @@ function record(page: Page, c: ScreenCase): Promise<void> {
       performance.clearResourceTimings();
       const sel = `.win[data-screen="${screen}"]`;
       const onTap = (e: Event) => {
-        if (marks.show === undefined) marks.lastTap = e.timeStamp;
+        if (marks.show === undefined || (fromLastTap && marks.rows === undefined)) marks.lastTap = e.timeStamp;
       };
       // A window animation ends, or is cut off when the window drops its transition class first.
       const onAnimationEnd = (e: AnimationEvent) => {
@@ -76,6 +81,7 @@ function record(page: Page, c: ScreenCase): Promise<void> {
           marks.settled = performance.now();
         if (marks.rows === undefined && win.querySelector(ready)) {
           marks.rows = performance.now();
+          marks.start = fromLastTap ? marks.lastTap : marks.tap;
           // The frame that shows the rows: its rAF runs before paint, a task queued there runs after it.
           requestAnimationFrame(() =>
             setTimeout(() => {
@@ -95,7 +101,7 @@ function record(page: Page, c: ScreenCase): Promise<void> {
           document.removeEventListener(t, onAnimationEnd as EventListener, true);
       };
     },
-    { screen: c.screen, ready: c.rows },
+    { screen: c.screen, ready: c.rows, fromLastTap: c.fromLastTap === true },
   );
 }
 
@@ -142,17 +148,17 @@ async function openOnce(page: Page, c: ScreenCase): Promise<{ marks: Required<Ma
       answered: timing?.responseEnd ?? NaN,
     };
   }, sent[0].url());
-  if (m.tap === undefined) throw new Error('no tap was seen in the page before the window showed');
+  if (m.tap === undefined || m.start === undefined) throw new Error('no tap was seen in the page before the window showed');
   return { marks: m as Required<Marks>, request: sent[0] };
 }
 
-async function measure(url: string, c: ScreenCase): Promise<Row[]> {
+async function measure(url: string, c: ScreenCase, os: OsName): Promise<Row[]> {
   const label = caseLabel(c);
-  const openFigure = `screen open ÷ floor: ${label}`;
-  const transitionFigure = `transition ÷ nominal: ${c.screen}`;
+  const openFigure = `screen open ÷ floor (${os}): ${label}`;
+  const transitionFigure = `transition ÷ nominal (${os}): ${c.screen}`;
   const openTarget = { kind: 'max', limit: FLOOR_RATIO } as const;
   const transitionTarget = { kind: 'max', limit: 1.15 } as const;
-  const app = await openApp(url, { cpuThrottle: CPU_THROTTLE });
+  const app = await openApp(url, { cpuThrottle: CPU_THROTTLE, os });
   try {
     if (c.signedIn) await signIn(app.page);
     const missing = await tapMissing(app.page, c);
@@ -174,7 +180,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
       await backToHome(app.page, c.screen);
       if (!floorFirst) floors.push(await floorTime(app.page, plan, fetched));
     }
-    const opens = runs.map((m) => m.painted - m.tap);
+    const opens = runs.map((m) => m.painted - m.start);
     const ratios = opens.map((o, i) => o / floors[i]);
     const transitions = runs.map((m) => (m.animEnd - m.show) / TRANSITION_MS);
     const part = (f: (m: Required<Marks>) => number) => median(runs.map(f).filter(Number.isFinite)).toFixed(0);
@@ -186,11 +192,12 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
         measured: median(ratios),
         repeats: ratios,
         note:
-          `${c.screen}, ${CPU_THROTTLE}× CPU, median of ${RUNS} paired runs: tap→rows painted ${median(opens).toFixed(0)} ms ` +
-          `(tap→show ${part((m) => m.show - m.tap)} ms, request sent ${part((m) => m.sent - m.tap)} ms and answered ` +
-          `${part((m) => m.answered - m.tap)} ms after the tap) against the floor's ${median(floors).toFixed(0)} ms ` +
+          `${c.screen} on ${os}, ${CPU_THROTTLE}× CPU, median of ${RUNS} paired runs: ` +
+          `${c.fromLastTap ? 'last tap' : 'tap'}→rows painted ${median(opens).toFixed(0)} ms ` +
+          `(${c.fromLastTap ? '' : `tap→show ${part((m) => m.show - m.tap)} ms, `}request sent ${part((m) => m.sent - m.start)} ms and answered ` +
+          `${part((m) => m.answered - m.start)} ms after the tap) against the floor's ${median(floors).toFixed(0)} ms ` +
           `(${plan.method} ${plan.encrypted ? 'encrypted ' : ''}request, answer in ${median(fetched).toFixed(0)} ms, ` +
-          `${plan.rowCount} rows into a plain <${plan.svg ? 'svg' : plan.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.tap).toFixed(0)} ms, not counted` +
+          `${plan.rowCount} rows into a plain <${plan.svg ? 'svg' : plan.holder}>); first (cold) open ${(cold.marks.painted - cold.marks.start).toFixed(0)} ms, not counted` +
           (median(ratios) > FLOOR_RATIO
             ? `; to pass, the open needs about ${median(opens.map((o, i) => o - FLOOR_RATIO * floors[i])).toFixed(0)} ms less between the tap and the rows painted`
             : ''),
@@ -202,7 +209,7 @@ async function measure(url: string, c: ScreenCase): Promise<Row[]> {
         measured: median(transitions),
         repeats: transitions,
         note:
-          `${c.screen}: window shown → its animation's end (or cut-off) median ${part((m) => m.animEnd - m.show)} ms against ` +
+          `${c.screen} on ${os}: window shown → its animation's end (or cut-off) median ${part((m) => m.animEnd - m.show)} ms against ` +
           `${TRANSITION_MS} ms nominal; the animation starts ${part((m) => m.animStart - m.show)} ms after the show, ` +
           `the window drops its transition class ${part((m) => m.settled - m.show)} ms after it; ` +
           `${runs.filter((m) => m.cut).length} of ${runs.length} animations were cut off before their end or never ran (then the window's settling counts as the end)`,
@@ -226,7 +233,7 @@ export const screenOpen: Bench = {
   name: 'screen open',
   async run(ctx) {
     const rows: Row[] = [];
-    for (const c of screenCases.filter((c) => takes(c, 'open'))) rows.push(...(await measure(ctx.url, c)));
+    for (const c of screenCases.filter((c) => takes(c, 'open'))) for (const os of OS_VALUES) rows.push(...(await measure(ctx.url, c, os)));
     return rows;
   },
 };

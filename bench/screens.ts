@@ -35,6 +35,9 @@ export interface ScreenCase {
   rows: string;
   /** Signs the first demo patron in before the runs. */
   signedIn?: boolean;
+  /** Times the open from the last tap before the rows (one inside the window, e.g. its submit) rather than from
+   * the tap that showed the window; the window's transition is still timed from that one. */
+  fromLastTap?: boolean;
   /** Names the rows; by default the screen id and its tap. */
   label?: string;
   /** The benches that take the case; every one by default. */
@@ -46,7 +49,7 @@ export const takes = (c: ScreenCase, bench: 'open' | 'memory') => !c.benches || 
 const SEARCH_KEYWORD = '旅行';
 const searchWin = (page: Page) => page.locator('.win[data-screen="search"]');
 
-/** Opens the search from the home's tab and searches; the tab is the tap that shows the window. */
+/** Opens the search from the home's tab and searches: the tab shows the window, 查詢 asks for the rows. */
 async function searchFromHome(page: Page): Promise<void> {
   await page.locator('.win[data-screen="index"] .tab[data-tab="search"]').tap();
   const search = searchWin(page);
@@ -104,8 +107,9 @@ export const screenCases: ScreenCase[] = [
   },
   {
     screen: 'search',
-    label: `search (tab, keyword ${SEARCH_KEYWORD}, 查詢): first page painted`,
+    label: `search (keyword ${SEARCH_KEYWORD}, 查詢 → first page painted)`,
     tap: searchFromHome,
+    fromLastTap: true,
     request: 'queryBibliographic',
     rows: '.result-row',
   },

@@ -1,4 +1,4 @@
-import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { _encryptBlock, _expandKeyLE, cbc, ecb } from '@noble/ciphers/aes.js';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { describeError } from './errors';
 
@@ -19,15 +19,24 @@ export interface ApiCipher {
 export function apiCipher(key: string): ApiCipher {
   const keyBytes = encoder.encode(key);
   if (keyBytes.length !== 16) throw new RangeError('the API cipher key must be 16 bytes');
-  // The library's ECB mode is made per value (it refuses a second encryption) and expands the key each time;
-  // its block-level API would keep the schedules but brings the library's other modes into the launch window
-  // with it (about 2.5 KB gzip).
+  // The key schedule is expanded once per cipher. The library's ECB mode refuses a second encryption, so values
+  // are sealed block by block under the kept schedule; its decryption may be reused, so one instance serves every
+  // answer. (The library's full block-level API would bring its other modes into the launch window.)
+  const schedule = _expandKeyLE(keyBytes);
+  const unsealer = ecb(keyBytes);
   return {
-    encrypt: (plain) => ecb(keyBytes).encrypt(plain),
+    encrypt(plain) {
+      const pad = 16 - (plain.length % 16);
+      const sealed = new Uint8Array(plain.length + pad);
+      sealed.set(plain);
+      sealed.fill(pad, plain.length);
+      for (let at = 0; at < sealed.length; at += 16) _encryptBlock(schedule, sealed.subarray(at, at + 16));
+      return sealed;
+    },
     decrypt(sealed) {
       if (sealed.length === 0 || sealed.length % 16 !== 0) throw new RangeError('cipher text is not whole blocks');
       try {
-        return ecb(keyBytes).decrypt(sealed);
+        return unsealer.decrypt(sealed);
       } catch {
         throw new RangeError('bad padding');
       }

@@ -66,3 +66,52 @@ for (const os of ['android', 'ios'] as const) {
     await expectAccessible(app, 'barcode_scan');
   });
 }
+
+test('the decoder runs in a worker of its own that ends with the scanner; one that failed to load is made anew', async ({ app }) => {
+  let fetched = 0;
+  await app.route('**/assets/code-reader-worker-*.js', (route) => (++fetched === 1 ? route.abort() : route.continue()));
+  await app.addInitScript(recordCameraTracks);
+  // What each camera frame goes to the worker as.
+  await app.addInitScript(() => {
+    const sent: string[] = [];
+    (window as unknown as { __framesSent: string[] }).__framesSent = sent;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+      const msg = args[0] as { type?: string; frame?: object };
+      if (msg?.type === 'frame') sent.push(msg.frame?.constructor.name ?? '');
+      return post.apply(this, args);
+    } as Worker['postMessage'];
+  });
+  await app.goto(`${new URL(app.url()).origin}/?os=android`);
+  await screen(app, 'index').locator('.member-button').click();
+  const login = screen(app, 'login');
+  await login.getByLabel('請輸入帳號').fill('B223456789');
+  await login.getByLabel('請輸入密碼').fill('1231');
+  await login.getByRole('button', { name: '確認' }).click();
+  await expect(login).toHaveCount(0);
+  await screen(app, 'index').locator('.tab[data-tab="borrow"]').click();
+  const scanner = screen(app, 'mobileborrow_barcode_scan');
+  await expect(scanner).toBeVisible();
+  await expect.poll(() => fetched).toBe(1);
+
+  // Without its decoder the scanner took no camera; on the next open (here, the resume) it starts a new worker.
+  await setVisibility(app, 'hidden');
+  await setVisibility(app, 'visible');
+  await expect.poll(() => trackStates(app)).toEqual(['live']);
+  expect(fetched).toBe(2);
+  await expect.poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+  const wasm = (entries: string[]) => entries.filter((name) => name.endsWith('.wasm')).length;
+  const resources = () => performance.getEntriesByType('resource').map((e) => e.name);
+  expect(app.workers()).toHaveLength(1);
+  expect(wasm(await app.workers()[0].evaluate(resources))).toBe(1);
+  expect(wasm(await app.evaluate(resources))).toBe(0);
+  // A handle on the camera's picture: nothing of the frame is converted on the page.
+  await expect.poll(() => app.evaluate(() => (window as unknown as { __framesSent: string[] }).__framesSent.length)).toBeGreaterThan(1);
+  expect(new Set(await app.evaluate(() => (window as unknown as { __framesSent: string[] }).__framesSent))).toEqual(
+    new Set(['VideoFrame']),
+  );
+
+  await scanner.getByRole('button', { name: '返回' }).click();
+  await expect(scanner).toHaveCount(0);
+  await expect.poll(() => app.workers().length).toBe(0);
+});

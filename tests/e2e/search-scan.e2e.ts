@@ -24,6 +24,20 @@ for (const os of ['android', 'ios'] as const) {
     expect(
       await app.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState)),
     ).toEqual(['ended']);
+    // The frame that held the code is kept as a picture in the app's own storage.
+    await expect
+      .poll(() =>
+        app.evaluate(async () => {
+          const cache = await caches.open('app-documents');
+          return Promise.all(
+            (await cache.keys()).map(async (req) => {
+              const png = await (await cache.match(req))!.blob();
+              return [new URL(req.url).pathname.replace(/\d+/, 'N'), png.type, png.size > 1000];
+            }),
+          );
+        }),
+      )
+      .toEqual([['/_doc/barcode/N.png', 'image/png', true]]);
     await expectAccessible(app, 'search after a scan');
     expect(problems).toEqual([]);
   });

@@ -1,14 +1,11 @@
-// The camera scanner in a page: the rear camera through getUserMedia, frames decoded by the
-// lazily loaded code reader. One report per start; the camera is let go when a code is read,
-// when the app is paused (taken up again on resume while no code has been read) and on close.
-// Loaded when a scanner starts, so that none of it is in the launch window.
+// The camera scanner in a page: the rear camera through getUserMedia, frames decoded by the code reader
+// in a worker, the next frame taken only once the worker has answered. One report per start; the camera is
+// let go when a code is read, when the app is paused (taken up again on resume while no code has been read)
+// and on close. Loaded when a scanner starts, so that none of it is in the launch window.
 import { KIND_NUMBERS } from '../scanner-kinds';
 import type { CodeKind, Lifecycle, Scanner } from '../types';
+import { type FrameDecoder, frameDecoder } from './frame-decoder';
 
-type Reader = typeof import('./code-reader');
-
-/** Frames are scaled down to at most this width before decoding. */
-const DECODE_WIDTH = 960;
 /** Where requestVideoFrameCallback is missing: the pause between two frames. */
 const FRAME_MS = 66;
 
@@ -22,7 +19,9 @@ type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => vo
 class CameraScanner implements Scanner {
   onmarked: Scanner['onmarked'] = null;
   private readonly video: FrameVideo;
-  private readonly canvas: HTMLCanvasElement;
+  private decoder: FrameDecoder | undefined;
+  /** A frame is with the worker: the next is asked for when its answer comes, even across a pause. */
+  private decoding = false;
   private stream: MediaStream | null = null;
   private opening = false;
   private started = false;
@@ -44,7 +43,6 @@ class CameraScanner implements Scanner {
     this.video.muted = true;
     this.video.playsInline = true;
     this.video.setAttribute('aria-label', '相機畫面');
-    this.canvas = doc.createElement('canvas');
     area.append(this.video);
   }
 
@@ -68,6 +66,7 @@ class CameraScanner implements Scanner {
   close(): void {
     this.closed = true;
     this.release();
+    this.dropDecoder();
     for (const off of this.unbind.splice(0)) off();
     this.video.remove();
   }
@@ -79,14 +78,21 @@ class CameraScanner implements Scanner {
   private async open(): Promise<void> {
     if (this.idle || this.stream || this.opening) return;
     this.opening = true;
-    let reader: Reader;
+    // A decoder whose worker failed to load is dropped, so that the next open starts a new one.
+    this.decoder ??= frameDecoder(this.w);
+    const decoder = this.decoder;
     let stream: MediaStream;
     try {
-      reader = await import('./code-reader');
-      await reader.prepareReader();
+      await decoder.ready();
+    } catch {
+      if (this.decoder === decoder) this.dropDecoder();
+      this.opening = false;
+      return;
+    }
+    try {
       stream = await this.w.navigator.mediaDevices.getUserMedia(CAMERA);
     } catch {
-      // No camera, no permission or no decoder: the screen stays without a picture.
+      // No camera or no permission: the screen stays without a picture.
       this.opening = false;
       return;
     }
@@ -98,34 +104,40 @@ class CameraScanner implements Scanner {
     this.stream = stream;
     this.video.srcObject = stream;
     await this.video.play().catch(() => undefined);
-    this.nextFrame(reader);
+    if (!this.decoding) this.nextFrame();
   }
 
-  private nextFrame(reader: Reader): void {
+  private nextFrame(): void {
     if (!this.stream) return;
-    const tick = () => void this.decode(reader);
+    const tick = () => void this.decode();
     if (this.video.requestVideoFrameCallback) this.video.requestVideoFrameCallback(tick);
     else this.w.setTimeout(tick, FRAME_MS);
   }
 
-  private async decode(reader: Reader): Promise<void> {
+  private async decode(): Promise<void> {
     const v = this.video;
-    if (!this.stream || v.videoWidth === 0) {
-      this.nextFrame(reader);
+    const decoder = this.decoder;
+    if (!this.stream || !decoder) return;
+    if (v.videoWidth === 0) {
+      this.nextFrame();
       return;
     }
-    const scale = Math.min(1, DECODE_WIDTH / v.videoWidth);
-    const width = Math.round(v.videoWidth * scale);
-    const height = Math.round(v.videoHeight * scale);
-    this.canvas.width = width;
-    this.canvas.height = height;
-    const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return;
-    ctx.drawImage(v, 0, 0, width, height);
-    const found = await reader.decodeFrame(ctx.getImageData(0, 0, width, height), this.kinds).catch(() => undefined);
+    let found: Awaited<ReturnType<FrameDecoder['decode']>>;
+    this.decoding = true;
+    try {
+      found = await decoder.decode(v, v.videoWidth, v.videoHeight, this.kinds);
+    } catch {
+      // The worker ended: the camera is let go, and taken up again with a new worker on the next open.
+      if (this.decoder !== decoder) return;
+      this.dropDecoder();
+      this.release();
+      return;
+    } finally {
+      this.decoding = false;
+    }
     if (this.idle || !this.stream) return;
     if (found) this.report(found.kind, found.text);
-    else this.nextFrame(reader);
+    else this.nextFrame();
   }
 
   private report(kind: CodeKind, text: string): void {
@@ -133,21 +145,27 @@ class CameraScanner implements Scanner {
     const picture = this.keep.keepPicture ? `${this.keep.folder}${Date.now()}.png` : '';
     if (picture) this.keepPicture(picture);
     this.release();
+    this.dropDecoder();
     this.onmarked?.(KIND_NUMBERS[kind], text, picture);
   }
 
   /** The frame of the code, kept in the app's own cache storage under its path. */
   private keepPicture(path: string): void {
     const caches = this.w.caches;
-    if (!caches) return;
+    if (!caches || !this.decoder) return;
     const url = new URL(path, this.w.location.origin).href;
-    this.canvas.toBlob((blob) => {
+    void this.decoder.picture().then((blob) => {
       if (blob)
         void caches.open('app-documents').then(
           (c) => c.put(url, new Response(blob)),
           () => undefined,
         );
-    }, 'image/png');
+    });
+  }
+
+  private dropDecoder(): void {
+    this.decoder?.close();
+    this.decoder = undefined;
   }
 
   private release(): void {
