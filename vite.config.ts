@@ -6,7 +6,13 @@ const settingsFile = resolve(process.env.SETTINGS ?? 'config/settings.json');
 
 export default defineConfig({
   publicDir: 'assets/public',
-  resolve: { alias: { '@settings': settingsFile } },
+  resolve: {
+    alias: [
+      { find: '@settings', replacement: settingsFile },
+      // The text filter keeps no style attribute: its CSS filter is left out of the build.
+      { find: /^cssfilter$/, replacement: resolve('src/core/no-style-filter.ts') },
+    ],
+  },
   build: {
     target: 'es2022',
     manifest: true,

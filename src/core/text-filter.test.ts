@@ -12,6 +12,9 @@ describe('AntiSqlValidate', () => {
     ['<img src=x onerror="alert(1)">', '<img src>'],
     ['<a href="javascript:alert(1)">x</a>', '<a href>x</a>'],
     ['<iframe src="//evil"></iframe>', '&lt;iframe src="//evil"&gt;&lt;/iframe&gt;'],
+    // No tag keeps a style: it goes, whatever it holds.
+    ['<span style="background:url(javascript:alert(1))">x</span>', '<span>x</span>'],
+    ['<p style="color:red" title="t">p</p>', '<p>p</p>'],
   ])('filters %j', (input, expected) => {
     expect(AntiSqlValidate(input)).toBe(expected);
   });

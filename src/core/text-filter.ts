@@ -36,7 +36,8 @@ const WHITELIST: IWhiteList = {
   img: ['src', 'alt', 'width', 'height'],
 };
 
-const filter = new FilterXSS({ whiteList: WHITELIST, stripIgnoreTagBody: false });
+// No tag keeps a style attribute, so no style is ever filtered (see no-style-filter.ts).
+const filter = new FilterXSS({ whiteList: WHITELIST, stripIgnoreTagBody: false, css: false });
 
 export function AntiSqlValidate(value: unknown): string {
   if (value === undefined || value === null) return '';
