@@ -166,11 +166,30 @@ describe.each(['android', 'ios'] as const)('clicked on %s', (os) => {
 describe('iOS snapshots', () => {
   it('pops in between two snapshots and releases both', async () => {
     t = await TestApp.boot({ os: 'ios', registry });
+    const windows = t.platform.windows;
+    const take = windows.snapshot.bind(windows);
+    const pictures: { of: string; released: boolean }[] = [];
+    windows.snapshot = (h) => {
+      const s = take(h);
+      const picture = { of: h.id, released: false };
+      pictures.push(picture);
+      return {
+        node: s.node,
+        release: () => {
+          picture.released = true;
+          s.release();
+        },
+      };
+    };
     t.launch.clicked('a');
     await t.advance(10);
-    expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(2);
+    expect(pictures).toEqual([
+      { of: 'index', released: false },
+      { of: 'a', released: false },
+    ]);
+    expect(t.container.querySelector('.win[data-screen="a"]')?.classList.contains('win-pop-in')).toBe(true);
     await t.advance(400);
-    expect(t.container.querySelectorAll('.win-snapshot')).toHaveLength(0);
+    expect(pictures.every((p) => p.released)).toBe(true);
     expect(t.current().id).toBe('a');
   });
 

@@ -158,7 +158,7 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     find: (id) => stack.find((w) => w.id === id && !w.closed),
     all: () => stack.filter((w) => !w.closed),
     create: (id, opener) => make(id, opener, false),
-    show(handle, transition: ShowTransition, done, snapshots) {
+    show(handle, transition: ShowTransition, done) {
       const win = handle as DomWindow;
       if (win.closed) return;
       win.root.hidden = false;
@@ -171,28 +171,16 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
         timers.setTimeout(done, 0);
         return;
       }
-      let overlay: HTMLElement | null = null;
-      let animated: HTMLElement = win.root;
-      if (transition === 'pop' && snapshots) {
-        overlay = doc.createElement('div');
-        overlay.className = 'win-transition';
-        snapshots[0].node.classList.add('win-snap-under');
-        snapshots[1].node.classList.add('win-pop-in');
-        overlay.append(snapshots[0].node, snapshots[1].node);
-        container.append(overlay);
-        win.root.classList.add('win-waiting');
-        animated = snapshots[1].node;
-      } else {
-        win.root.classList.add(transition === 'pop' ? 'win-pop-in' : 'win-fade-in');
-      }
+      // The pop runs on the window itself: its pictures are the live windows (see snapshot).
+      win.root.classList.add(transition === 'pop' ? 'win-pop-in' : 'win-fade-in');
+      const animated = win.root;
       // A busy page starts the animation late: end with it, not with a clock started at show.
       let ended = false;
       const end = () => {
         if (ended) return;
         ended = true;
         animated.removeEventListener('animationend', onEnd);
-        overlay?.remove();
-        win.root.classList.remove('win-waiting', 'win-pop-in', 'win-fade-in');
+        win.root.classList.remove('win-pop-in', 'win-fade-in');
         win.opened();
         if (!win.closed) {
           restack();
@@ -237,15 +225,10 @@ export function domWindows(container: HTMLElement, timers: Timers, launchId: str
     snapshot(handle): Snapshot {
       if (handle.closed) throw new Error('window closed');
       opts.beforeSnapshot?.(handle);
-      const node = handle.root.cloneNode(true) as HTMLElement;
-      node.className = 'win win-snapshot';
-      node.hidden = false;
-      node.inert = true;
-      node.removeAttribute('data-screen');
-      node.setAttribute('aria-hidden', 'true');
-      // A picture must not answer for the window it shows.
-      for (const n of node.querySelectorAll('[id]')) n.removeAttribute('id');
-      return { node, release: () => node.remove() };
+      // In one document a window's picture is the window as it renders: the window below stays in place under
+      // the new one, and the new one pops in showing what it holds. Copying either would cost a full style and
+      // layout of both in the tap's frame, and the copy of the new one would hide the rows that arrive meanwhile.
+      return { node: handle.root, release: () => undefined };
     },
   };
   return sys;

@@ -1,5 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, screen, test } from './fixtures';
+import { addAuthenticator } from './authenticator';
 
 for (const os of ['android', 'ios'] as const) {
   test.describe(`on ${os}`, () => {
@@ -123,18 +124,7 @@ for (const os of ['android', 'ios'] as const) {
 }
 
 test('on android the fingerprint overlay holds focus, passes axe, and gives focus back to the form', async ({ app }) => {
-  const cdp = await app.context().newCDPSession(app);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, id: authenticatorId } = await addAuthenticator(app);
   await app.goto(`${new URL(app.url()).origin}/?os=android`);
   const home = screen(app, 'index');
   await home.getByRole('button', { name: '帳號管理' }).click();

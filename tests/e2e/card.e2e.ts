@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { expectAccessible } from './axe';
-import { expect, screen, test } from './fixtures';
+import { expect, screen, test, signIn } from './fixtures';
 
 // The decoder's wasm from node_modules, never from the network.
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
@@ -34,15 +34,6 @@ async function recordWakeLock(page: Page): Promise<void> {
 
 const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
 const bright = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('screen-bright'));
-
-async function signIn(app: Page): Promise<void> {
-  await screen(app, 'index').locator('.member-button').click();
-  const login = screen(app, 'login');
-  await login.getByLabel('請輸入帳號').fill('A123456789');
-  await login.getByLabel('請輸入密碼').fill('0918');
-  await login.getByRole('button', { name: '確認' }).click();
-  await expect(screen(app, 'login')).toHaveCount(0);
-}
 
 test('a signed-in patron shows the card: the bars decode to the card number, and 返回 restores and goes home', async ({
   app,

@@ -3,6 +3,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { DIALOG_OPENING_MS } from '../../src/runtime/browser/dialogs';
 import { expect, screen, test } from './fixtures';
 import { doubleTap } from './taps';
+import { addAuthenticator } from './authenticator';
 
 /** Two taps that the page sees closer together than a dialog's opening: the second lands in it. */
 async function doubleTapQuickly(app: Page, target: Locator, gapMs: number, session?: CDPSession): Promise<void> {
@@ -100,18 +101,7 @@ for (const os of ['android', 'ios'] as const) {
 
 // The question whether to replace another account's binding is asked on Android only.
 test('on android a double tap on 是 of the binding offer leaves the question about the other binding open', async ({ app }) => {
-  const cdp = await app.context().newCDPSession(app);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, id: authenticatorId } = await addAuthenticator(app);
   const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
   await app.goto(`${new URL(app.url()).origin}/?os=android`);
   const home = screen(app, 'index');

@@ -1,27 +1,10 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { addAuthenticator as authenticator } from './authenticator';
 import { expectAccessible } from './axe';
 import { expect, screen, test } from './fixtures';
 
 /** B223456789's password as a value of its own: inside a token's hex or a ciphertext's Base64 the digits are chance. */
 const B_PASSWORD = /(?<![0-9A-Za-z+/])1231(?![0-9A-Za-z+/=])/;
-
-/** A platform authenticator with user verification, as a phone's fingerprint sensor is to the page. */
-async function authenticator(app: Page, o: { prf?: boolean } = {}): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await app.context().newCDPSession(app);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-      hasPrf: o.prf ?? false,
-    },
-  });
-  return { cdp, id: authenticatorId };
-}
 
 /** Every credential-store value opened with the store's own key, as anyone holding a copy of the profile can. */
 function openedWithStoreKey(app: Page): Promise<Record<string, string>> {

@@ -75,3 +75,13 @@ export { expect };
 export function screen(page: Page, id: string) {
   return page.locator(`.win[data-screen="${id}"]`);
 }
+
+/** Signs in from the home's member button with a typed account; returns once the form has gone. */
+export async function signIn(app: Page, account = 'A123456789', password = '0918'): Promise<void> {
+  await screen(app, 'index').locator('.member-button').click();
+  const login = screen(app, 'login');
+  await login.getByLabel('請輸入帳號').fill(account);
+  await login.getByLabel('請輸入密碼').fill(password);
+  await login.getByRole('button', { name: '確認' }).click();
+  await expect(login).toHaveCount(0);
+}

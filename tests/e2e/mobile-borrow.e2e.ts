@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { fakeCameraFile, fakeCameraOptions, recordCameraTracks } from './fake-camera';
-import { expect, screen, test } from './fixtures';
+import { expect, screen, test, signIn } from './fixtures';
 
 // The camera shows the barcode of an item at 總館 that may be lent by phone.
 const ITEM = '31010010011';
@@ -11,15 +11,6 @@ test.use(fakeCameraOptions(fakeCameraFile({ bcid: 'code128', text: ITEM })));
 
 const trackStates = (app: Page) =>
   app.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));
-
-async function signIn(app: Page, account: string, password: string) {
-  await screen(app, 'index').locator('.member-button').click();
-  const login = screen(app, 'login');
-  await login.getByLabel('請輸入帳號').fill(account);
-  await login.getByLabel('請輸入密碼').fill(password);
-  await login.getByRole('button', { name: '確認' }).click();
-  await expect(screen(app, 'login')).toHaveCount(0);
-}
 
 for (const os of ['android', 'ios'] as const) {
   test(`on ${os} a scanned item is borrowed on the card and shows among the loans`, async ({ app, standIn, problems }) => {

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { expectAccessible } from './axe';
-import { expect, type StandIn, screen, test } from './fixtures';
+import { expect, type StandIn, screen, test, signIn } from './fixtures';
 
 // The decoder's wasm from node_modules, never from the network.
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
@@ -14,15 +14,6 @@ async function decode(area: Locator): Promise<{ text: string; format: string }[]
   const png = await area.screenshot();
   const found = await readBarcodes(new Uint8Array(png), { formats: ['Code39'], tryHarder: true });
   return found.filter((b) => b.isValid).map((b) => ({ text: b.text, format: b.format }));
-}
-
-async function signIn(app: Page): Promise<void> {
-  await screen(app, 'index').locator('.member-button').click();
-  const login = screen(app, 'login');
-  await login.getByLabel('請輸入帳號').fill('A123456789');
-  await login.getByLabel('請輸入密碼').fill('0918');
-  await login.getByRole('button', { name: '確認' }).click();
-  await expect(login).toHaveCount(0);
 }
 
 /** Signed in, on the passbook hub, opened from the side menu. */

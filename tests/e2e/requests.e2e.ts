@@ -2,7 +2,7 @@
 // code still loading, and outcomes that must not be lost.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, type StandIn, screen, test } from './fixtures';
+import { expect, type StandIn, screen, test, signIn } from './fixtures';
 
 /** The device's back key: the browser's back, which the app takes over. */
 const backKey = (app: Page) => app.evaluate(() => history.back());
@@ -11,15 +11,6 @@ const clearFaults = (standIn: StandIn) => fetch(`${standIn.url}/__faults`, { met
 const calls = (standIn: StandIn, func: string) => standIn.log().split(` ${func} `).length - 1;
 /** What went wrong on the page, but for the browser's own line about a connection the test had reset. */
 const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('net::ERR_CONNECTION_RESET'));
-
-async function signIn(app: Page, account = 'A123456789', password = '0918'): Promise<void> {
-  await screen(app, 'index').locator('.member-button').click();
-  const login = screen(app, 'login');
-  await login.getByLabel('請輸入帳號').fill(account);
-  await login.getByLabel('請輸入密碼').fill(password);
-  await login.getByRole('button', { name: '確認' }).click();
-  await expect(login).toHaveCount(0);
-}
 
 async function openDashboard(app: Page) {
   await screen(app, 'index').locator('.tab[data-tab="library"]').click();

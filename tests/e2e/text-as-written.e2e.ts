@@ -1,24 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { MARKUP_BRANCH, MARKUP_TITLE } from '../../server/seed-catalogue';
 import { expectAccessible } from './axe';
-import { expect, screen, test } from './fixtures';
+import { expect, screen, test, signIn } from './fixtures';
 
 // Texts that hold '<', '>' and '&' read as written, and none of their tags becomes an element.
 const noMarkupFrom = (win: Locator) => expect(win.locator('b, i')).toHaveCount(0);
 
-async function signIn(app: Page) {
-  await screen(app, 'index').locator('.member-button').click();
-  const login = screen(app, 'login');
-  await login.getByLabel('請輸入帳號').fill('B223456789');
-  await login.getByLabel('請輸入密碼').fill('1231');
-  await login.getByRole('button', { name: '確認' }).click();
-  await expect(screen(app, 'login')).toHaveCount(0);
-}
-
 for (const os of ['android', 'ios'] as const) {
   test(`on ${os}, a title, its branch and a typed keyword with markup characters show as written`, async ({ app, problems }) => {
     await app.goto(`${new URL(app.url()).origin}/?os=${os}`);
-    await signIn(app);
+    await signIn(app, 'B223456789', '1231');
     await screen(app, 'index').locator('.tab[data-tab="search"]').click();
     const search = screen(app, 'search');
     await expect(search.locator('#location option').last()).toHaveText(MARKUP_BRANCH);
