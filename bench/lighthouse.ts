@@ -14,14 +14,14 @@ const RUN_TIMEOUT_MS = 180_000;
 const FIGURES: { figure: string; target: Target; unit: string; category?: string; read: (r: Report) => number }[] = [
   {
     figure: 'Lighthouse performance (home)',
-    target: { kind: 'min', limit: 0.95 },
+    target: { kind: 'min', limit: 0.98 },
     unit: '',
     category: 'performance',
     read: (r) => r.categories.performance.score,
   },
   {
     figure: 'Lighthouse TBT (home)',
-    target: { kind: 'max', limit: 200 },
+    target: { kind: 'max', limit: 150 },
     unit: 'ms',
     read: (r) => r.audits['total-blocking-time'].numericValue,
   },
