@@ -100,6 +100,23 @@ describe('the camera scanner', () => {
     expect(decoders[0].waiting).toHaveLength(1);
   });
 
+  it('a frame asked for before a pause that arrives after the resume starts no second decoding', async () => {
+    const { scanner, lifecycle, frames, live } = cameraPage();
+    scanner.start({ keepPicture: false, folder: '' });
+    await settle();
+    // Paused while the video's frame is still to come: it comes only once the camera is back.
+    lifecycle.emit('pause');
+    lifecycle.emit('resume');
+    await settle();
+    expect(frames).toHaveLength(2);
+    for (const frame of frames.splice(0)) frame();
+    await settle();
+    expect([decoders[0].overlapped, decoders[0].waiting.length, live()]).toEqual([false, 1, 1]);
+    decoders[0].waiting.shift()?.(undefined);
+    await settle();
+    expect([frames.length, live()]).toEqual([1, 1]);
+  });
+
   it('reports a code once, lets the camera go and ends its worker', async () => {
     const { scanner, frames, live } = cameraPage();
     const marked = vi.fn();

@@ -117,7 +117,9 @@ class CameraScanner implements Scanner {
   private async decode(): Promise<void> {
     const v = this.video;
     const decoder = this.decoder;
-    if (!this.stream || !decoder) return;
+    // A frame asked for before a pause may still come once the camera is back, beside the one asked for since:
+    // one frame at a time, the later is dropped.
+    if (!this.stream || !decoder || this.decoding) return;
     if (v.videoWidth === 0) {
       this.nextFrame();
       return;
