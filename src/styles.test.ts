@@ -7,9 +7,9 @@ import { screens } from './screens';
 const root = resolve(__dirname, '..');
 const read = (file: string) => readFileSync(file, 'utf8');
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec.replace(/\?raw$/, ''));
+function resolveImport(from: string, target: string): string | undefined {
+  if (!target.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), target.replace(/\?raw$/, ''));
   for (const file of [base, `${base}.ts`, join(base, 'index.ts')]) if (existsSync(file) && !file.endsWith('/')) return file;
   return undefined;
 }

@@ -1,5 +1,6 @@
 // Readers of the catalogue's answers: branch lists, search pages, refusals. Pure: text in, a small result out.
 import { trim } from '../core/text-filter';
+import { isRecord } from '../core/json-answer';
 
 export interface Branch {
   id: string;
@@ -11,7 +12,6 @@ export type Reading<T> = { ok: true; value: T } | { ok: false; error: string };
 export const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function parseArray(answer: string): Reading<unknown[]> {
   try {

@@ -1,5 +1,6 @@
 // Readers of the bookshelf service's answers: pure functions, any text in, no throw out.
 import { trim } from '../core/text-filter';
+import { isRecord } from '../core/json-answer';
 
 /** A member's text: strings as they are, numbers and flags as text; anything else counts as missing. */
 export function memberText(record: Record<string, unknown>, name: string): string | undefined {
@@ -19,8 +20,6 @@ function parseJson(text: string): Json {
     return { ok: false };
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One page of a range method, read as the paged list acts on it. */
 export type PageReading =

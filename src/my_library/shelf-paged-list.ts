@@ -6,7 +6,7 @@ import { createPullUpList } from '../runtime/widgets/pull-up-list';
 import { readPage } from './shelf-answers';
 import { PAGE_SIZE, PAGE_UNREADABLE, type ShelfParams, shelfGet, shelfRequest } from './shelf-service';
 
-export interface PagedListSpec {
+export interface PagedListPlan {
   /** The range method. */
   method: string;
   /** Values sent before `page` and `num` (the box's `tagid`). */
@@ -21,10 +21,10 @@ export interface PagedListSpec {
   render(record: Record<string, unknown>, n: number): HTMLElement;
 }
 
-const pageParams = (plan: PagedListSpec, page: number): ShelfParams => [...(plan.before ?? []), ['page', page], ['num', String(PAGE_SIZE)]];
+const pageParams = (plan: PagedListPlan, page: number): ShelfParams => [...(plan.before ?? []), ['page', page], ['num', String(PAGE_SIZE)]];
 
 /** Sends the first page ahead of the list, unless it is kept: the list's first load takes its answer. */
-export function prefetchFirstPage(win: Win, userid: string, plan: PagedListSpec): void {
+export function prefetchFirstPage(win: Win, userid: string, plan: PagedListPlan): void {
   const cached = win.stores.get(pageKey(`${plan.pagePrefix}0`));
   if (cached === undefined || cached === '') win.api.prefetch(shelfRequest(win, userid, plan.method, pageParams(plan, 0)));
 }
@@ -41,7 +41,7 @@ export class ShelfPagedList {
     private readonly win: Win,
     private readonly userid: string,
     private readonly list: HTMLElement,
-    private readonly plan: PagedListSpec,
+    private readonly plan: PagedListPlan,
   ) {
     this.widget = createPullUpList(win.root, list, { loadingText: '', endText: '', auto: true, onLoad: () => this.readLoad() });
   }

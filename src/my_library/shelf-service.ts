@@ -53,7 +53,7 @@ export function shelfRequest(win: Win, userid: string, method: string, params: S
   return { url: win.stores.get(keys.webpacUrl), data };
 }
 
-export interface EditSpec {
+export interface EditPlan {
   method: string;
   params: ShelfParams;
   /** The method's success words. */
@@ -69,7 +69,7 @@ export interface EditSpec {
 }
 
 /** An edit: sign-in test again, waiting dialog, and one alert for the answer word. */
-export function editRequest(win: Win, plan: EditSpec): void {
+export function editRequest(win: Win, plan: EditPlan): void {
   const userid = signInTest(win);
   if (userid === null) return;
   win.dialogs.showWaiting();

@@ -7,7 +7,7 @@ import type { ScreenDef } from '../core/screen';
 import type { Win } from '../core/win';
 import { memberText } from './shelf-answers';
 import { clearShelfBookBoxDetailData } from './shelf-cache';
-import { type PagedListSpec, ShelfPagedList, prefetchFirstPage } from './shelf-paged-list';
+import { type PagedListPlan, ShelfPagedList, prefetchFirstPage } from './shelf-paged-list';
 import { line, recordRow } from './shelf-records';
 import { confirmRemoval, editRequest, RELOAD_DELAY_MS, signInTest } from './shelf-service';
 
@@ -80,7 +80,7 @@ function readyLoad(win: Win): void {
 }
 
 /** The box's list: its tag's records, a page at a time. */
-function plan(win: Win): PagedListSpec {
+function plan(win: Win): PagedListPlan {
   const tagId = win.stores.get(keys.tagId) ?? '';
   return {
     method: 'getShelfBoxListByTagIdAndUserId_Range',
